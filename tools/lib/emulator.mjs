@@ -1,0 +1,158 @@
+// The one place that knows how a local Firestore emulator is found and started.
+// Everything else (npm start, the seed script, the test runner) goes through startEmulator().
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+
+export const DEMO_PROJECT_ID = 'demo-corvana';
+
+const OFFICIAL_JAR_LOCATIONS = [
+  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar',
+  '/usr/share/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar',
+  '/opt/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar',
+];
+
+/** Finds the official emulator's jar: a FIRESTORE_EMULATOR_JAR setting, the usual install places, or gcloud's SDK root. */
+export function findOfficialJar(env = process.env) {
+  if (env.FIRESTORE_EMULATOR_JAR) {
+    return existsSync(env.FIRESTORE_EMULATOR_JAR) ? env.FIRESTORE_EMULATOR_JAR : null;
+  }
+  for (const candidate of OFFICIAL_JAR_LOCATIONS) {
+    if (existsSync(candidate)) return candidate;
+  }
+  const gcloud = spawnSync('gcloud', ['info', '--format=value(installation.sdk_root)'], {
+    encoding: 'utf8',
+    timeout: 15000,
+  });
+  if (gcloud.status === 0 && gcloud.stdout.trim()) {
+    const jar = path.join(
+      gcloud.stdout.trim(),
+      'platform/cloud-firestore-emulator/cloud-firestore-emulator.jar',
+    );
+    if (existsSync(jar)) return jar;
+  }
+  return null;
+}
+
+function hasJava() {
+  return spawnSync('java', ['-version'], { encoding: 'utf8' }).status === 0;
+}
+
+export function officialAvailable(env = process.env) {
+  return Boolean(findOfficialJar(env)) && hasJava();
+}
+
+/** Which emulator kinds can run here, in order of preference. */
+export function availableKinds(env = process.env) {
+  const kinds = [];
+  if (officialAvailable(env)) kinds.push('official');
+  if (portableAvailable()) kinds.push('portable');
+  return kinds;
+}
+
+function portableAvailable() {
+  return existsSync(new URL('../firestore-emulator/server.mjs', import.meta.url));
+}
+
+/** Resolves CORVANA_EMULATOR (official | portable | auto) to a kind that can start, or throws. */
+export function chooseKind(requested = process.env.CORVANA_EMULATOR || 'auto', env = process.env) {
+  if (requested === 'official') {
+    if (!officialAvailable(env)) throw new Error(missingOfficialMessage());
+    return 'official';
+  }
+  if (requested === 'portable') {
+    if (!portableAvailable())
+      throw new Error('The portable emulator is not part of this checkout.');
+    return 'portable';
+  }
+  if (requested !== 'auto') {
+    throw new Error(`CORVANA_EMULATOR must be official, portable or auto, not "${requested}"`);
+  }
+  const kinds = availableKinds(env);
+  if (kinds.length === 0) throw new Error(missingOfficialMessage());
+  return kinds[0];
+}
+
+function missingOfficialMessage() {
+  return [
+    'The Cloud Firestore emulator is not installed.',
+    'Install Java 17+ and the Google Cloud CLI with its emulator component',
+    '(Debian: apt-get install google-cloud-cli google-cloud-cli-firestore-emulator openjdk-17-jre-headless),',
+    'or point FIRESTORE_EMULATOR_JAR at cloud-firestore-emulator.jar.',
+  ].join('\n');
+}
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForHttp(url, deadlineMs, child) {
+  const start = Date.now();
+  while (Date.now() - start < deadlineMs) {
+    if (child.exitCode !== null) throw new Error(`emulator exited with code ${child.exitCode}`);
+    try {
+      const res = await fetch(url);
+      if (res.status < 500) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`emulator did not answer on ${url} within ${deadlineMs} ms`);
+}
+
+/**
+ * Starts an emulator and resolves once it answers HTTP.
+ * @param {{ port?: number, kind?: string, quiet?: boolean }} options
+ * @returns {Promise<{ kind: string, host: string, port: number, stop: () => Promise<void>, child: import('node:child_process').ChildProcess }>}
+ */
+export async function startEmulator(options = {}) {
+  const kind = chooseKind(options.kind);
+  const port = options.port ?? (await freePort());
+  const host = '127.0.0.1';
+  let child;
+  if (kind === 'official') {
+    const jar = findOfficialJar();
+    child = spawn(
+      'java',
+      [
+        '-Duser.language=en',
+        '-cp',
+        jar,
+        'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+        'start',
+        `--host=${host}`,
+        `--port=${port}`,
+      ],
+      { stdio: options.quiet ? 'ignore' : 'inherit', detached: false },
+    );
+  } else {
+    const server = new URL('../firestore-emulator/server.mjs', import.meta.url).pathname;
+    child = spawn(process.execPath, [server, `--host=${host}`, `--port=${port}`], {
+      stdio: options.quiet ? 'ignore' : 'inherit',
+    });
+  }
+  const stop = () =>
+    new Promise((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+      setTimeout(() => child.exitCode === null && child.kill('SIGKILL'), 3000).unref();
+    });
+  try {
+    await waitForHttp(`http://${host}:${port}/`, 30000, child);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { kind, host, port, stop, child };
+}
