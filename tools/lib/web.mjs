@@ -1,6 +1,7 @@
 // Exporting the web build and serving it as a single-page app on loopback.
 import { spawn } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -53,9 +54,15 @@ const TYPES = {
   '.map': 'application/json',
 };
 
-/** Serves `dir` on 127.0.0.1:port; unknown paths get index.html so that client routes resolve. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.map', '.ico']);
+
+/**
+ * Serves `dir` on 127.0.0.1:port; unknown paths get index.html so that client routes resolve.
+ * Text assets are gzipped (once, then cached) when the client accepts it, as a real host would.
+ */
 export function serveStatic(dir, port = 0) {
   const root = path.resolve(dir);
+  const gzipCache = new Map();
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     let file = path.normalize(path.join(root, decodeURIComponent(url.pathname)));
@@ -64,14 +71,23 @@ export function serveStatic(dir, port = 0) {
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(root, 'index.html');
-    const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
+    const ext = path.extname(file);
     const immutable =
       file.includes(`${path.sep}_expo${path.sep}`) || file.includes(`${path.sep}assets${path.sep}`);
-    res.writeHead(200, {
-      'Content-Type': type,
+    const headers = {
+      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
       'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
-    createReadStream(file).pipe(res);
+    };
+    let body = readFileSync(file);
+    if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+      if (!gzipCache.has(file)) gzipCache.set(file, gzipSync(body));
+      body = gzipCache.get(file);
+      headers['Content-Encoding'] = 'gzip';
+      headers.Vary = 'Accept-Encoding';
+    }
+    headers['Content-Length'] = body.length;
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : body);
   });
   return new Promise((resolve, reject) => {
     server.on('error', reject);
@@ -80,7 +96,11 @@ export function serveStatic(dir, port = 0) {
       resolve({
         url: `http://127.0.0.1:${address.port}`,
         port: address.port,
-        close: () => new Promise((r) => server.close(() => r())),
+        close: () =>
+          new Promise((r) => {
+            server.closeAllConnections?.();
+            server.close(() => r());
+          }),
       });
     });
   });
