@@ -1,11 +1,5 @@
-import { Text, View } from 'react-native';
+import { HomePageWidget } from '@/pages/home_page/home_page_widget';
 
 export default function Index() {
-  return (
-    <View
-      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000' }}
-    >
-      <Text style={{ color: '#fff' }}>Corvana</Text>
-    </View>
-  );
+  return <HomePageWidget />;
 }

@@ -1,5 +1,12 @@
 // The one place that knows how a local Firestore emulator is found and started.
 // Everything else (npm start, the seed script, the test runner) goes through startEmulator().
+//
+// Two kinds: the official Cloud Firestore emulator (Java, from the Google Cloud CLI) and the
+// portable one in tools/firestore-emulator (Node alone). Settings:
+//   CORVANA_EMULATOR=official|portable|auto   which one startEmulator() starts (auto: the
+//                                             official one where it is installed, else portable)
+//   CORVANA_HIDE_OFFICIAL_EMULATOR=1          behave as on a machine without the official one
+//   FIRESTORE_EMULATOR_JAR=/path/to.jar       where the official one's jar is
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import net from 'node:net';
@@ -39,15 +46,19 @@ function hasJava() {
   return spawnSync('java', ['-version'], { encoding: 'utf8' }).status === 0;
 }
 
-export function officialAvailable(env = process.env) {
-  return Boolean(findOfficialJar(env)) && hasJava();
+export function officialHidden(env = process.env) {
+  return env.CORVANA_HIDE_OFFICIAL_EMULATOR === '1';
 }
 
-/** Which emulator kinds can run here, in order of preference. */
+export function officialAvailable(env = process.env) {
+  return !officialHidden(env) && Boolean(findOfficialJar(env)) && hasJava();
+}
+
+/** Which emulator kinds can run here: the portable one first, then the official one if installed. */
 export function availableKinds(env = process.env) {
   const kinds = [];
-  if (officialAvailable(env)) kinds.push('official');
   if (portableAvailable()) kinds.push('portable');
+  if (officialAvailable(env)) kinds.push('official');
   return kinds;
 }
 
@@ -58,6 +69,9 @@ function portableAvailable() {
 /** Resolves CORVANA_EMULATOR (official | portable | auto) to a kind that can start, or throws. */
 export function chooseKind(requested = process.env.CORVANA_EMULATOR || 'auto', env = process.env) {
   if (requested === 'official') {
+    if (officialHidden(env)) {
+      throw new Error('The official emulator is hidden by CORVANA_HIDE_OFFICIAL_EMULATOR=1.');
+    }
     if (!officialAvailable(env)) throw new Error(missingOfficialMessage());
     return 'official';
   }
@@ -69,9 +83,15 @@ export function chooseKind(requested = process.env.CORVANA_EMULATOR || 'auto', e
   if (requested !== 'auto') {
     throw new Error(`CORVANA_EMULATOR must be official, portable or auto, not "${requested}"`);
   }
-  const kinds = availableKinds(env);
-  if (kinds.length === 0) throw new Error(missingOfficialMessage());
-  return kinds[0];
+  if (officialAvailable(env)) return 'official';
+  if (portableAvailable()) return 'portable';
+  throw new Error(missingOfficialMessage());
+}
+
+function whyThisKind(kind, requested, env) {
+  if (requested && requested !== 'auto') return 'as asked';
+  if (kind === 'official') return 'installed here';
+  return officialHidden(env) ? 'the official one is hidden' : 'the official one is not installed';
 }
 
 function missingOfficialMessage() {
@@ -116,9 +136,14 @@ async function waitForHttp(url, deadlineMs, child) {
  * @returns {Promise<{ kind: string, host: string, port: number, stop: () => Promise<void>, child: import('node:child_process').ChildProcess }>}
  */
 export async function startEmulator(options = {}) {
+  const requested = options.kind ?? process.env.CORVANA_EMULATOR;
   const kind = chooseKind(options.kind);
   const port = options.port ?? (await freePort());
   const host = '127.0.0.1';
+  const label = kind === 'official' ? 'official (Java)' : 'portable (Node)';
+  console.log(
+    `Starting the ${label} Firestore emulator on ${host}:${port} (${whyThisKind(kind, requested, process.env)})`,
+  );
   let child;
   if (kind === 'official') {
     const jar = findOfficialJar();

@@ -1,0 +1,5 @@
+import { RoutePage } from '@/keelson/nav/nav';
+
+export default function SettingsRoute() {
+  return <RoutePage name="Settings" />;
+}

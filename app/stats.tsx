@@ -1,0 +1,5 @@
+import { StatsWidget } from '@/pages/stats/stats_widget';
+
+export default function StatsRoute() {
+  return <StatsWidget />;
+}

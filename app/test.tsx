@@ -1,0 +1,5 @@
+import { RoutePage } from '@/keelson/nav/nav';
+
+export default function TestRoute() {
+  return <RoutePage name="test" />;
+}

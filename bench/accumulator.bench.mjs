@@ -1,0 +1,82 @@
+// Benchmark of the accumulator generator (no database, no UI): one run over the 100 records of a
+// real generation (1,800 candidates) and over 10,000 records (180,000 candidates), every market
+// of every record clearing the minimum. Prints median and 95th-percentile times per run.
+//
+//   node bench/accumulator.bench.mjs
+//
+// Budgets: under 2 ms per run for 100 records, under 200 ms for 10,000. Exits with 1 when a
+// median is over its budget.
+import { register } from 'node:module';
+import { performance } from 'node:perf_hooks';
+
+register('./ts-loader.mjs', import.meta.url);
+const { BET_TYPES, generateSelections } = await import('../src/pages/acca_builder/accumulator.ts');
+const { makeStatistic } = await import('../src/backend/schema/testing.ts');
+
+// Seeded (mulberry32) so that every run of the benchmark measures the same data and choices.
+function seeded(seed) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function records(count, random) {
+  return Array.from({ length: count }, (_, i) => {
+    const data = {
+      home_name: `Home ${i}`,
+      away_name: `Away ${i}`,
+      date_unix: 1_900_000_000 + i * 60,
+      competition_name: `League ${i % 20}`,
+    };
+    for (const row of BET_TYPES) {
+      data[row.potentialField] = 66 + Math.floor(random() * 34); // always above 65 (Balanced)
+      data[row.oddsField] = Math.round((1.05 + random() * 4) * 100) / 100;
+    }
+    return makeStatistic(data, `s${i}`);
+  });
+}
+
+function measure(label, input, runs, budgetMs) {
+  for (let i = 0; i < Math.min(20, runs); i++) generateSelections(input); // warm-up
+  const times = [];
+  let result;
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    result = generateSelections(input);
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  const median = times[Math.floor(runs / 2)];
+  const p95 = times[Math.floor(runs * 0.95)];
+  const ok = median < budgetMs;
+  console.log(
+    `${label.padEnd(44)} median ${median.toFixed(3).padStart(8)} ms   p95 ${p95
+      .toFixed(3)
+      .padStart(8)} ms   budget ${budgetMs} ms ${ok ? 'ok' : 'OVER'}` +
+      `   (${result.candidateCount} candidates, ${result.selections.length} legs)`,
+  );
+  return ok;
+}
+
+const random = seeded(20240601);
+const small = records(100, random);
+const large = records(10_000, random);
+const noop = () => {};
+let ok = true;
+for (const riskLevel of [2, 5, 9]) {
+  const base = { riskLevel, selectedLeague: null, previous: [], random };
+  ok = measure(`100 records, risk ${riskLevel}`, { ...base, records: small }, 500, 2) && ok;
+  ok =
+    measure(`100 records, risk ${riskLevel}, with debug lines`, { ...base, records: small, log: noop }, 500, 2) &&
+    ok;
+  ok = measure(`10,000 records, risk ${riskLevel}`, { ...base, records: large }, 30, 200) && ok;
+  ok =
+    measure(`10,000 records, risk ${riskLevel}, with debug lines`, { ...base, records: large, log: noop }, 30, 200) &&
+    ok;
+}
+process.exitCode = ok ? 0 : 1;

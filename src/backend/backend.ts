@@ -1,0 +1,176 @@
+// Live queries on the two collections. Pages describe a query with a `QuerySpec` and listen
+// through the hooks in ./hooks; only this module talks to the Firestore SDK's query API.
+import {
+  collection,
+  getFirestore,
+  limit as limitTo,
+  onSnapshot,
+  orderBy as orderedBy,
+  query,
+  where as fieldWhere,
+  type CollectionReference,
+  type DocumentData,
+  type Query,
+  type QueryConstraint,
+  type QueryDocumentSnapshot,
+} from 'firebase/firestore';
+
+import { debugLog } from './log';
+import { StatisticsRecord } from './schema/statistics_record';
+import { TipsRecord } from './schema/tips_record';
+import { safeGet } from './schema/util/firestore_util';
+
+/** The only query shapes the app uses: field greater than a number, one ascending order, a limit. */
+export type QuerySpec = {
+  where?: { field: string; op: '>'; value: number }[];
+  orderBy?: { field: string; direction?: 'asc' };
+  limit?: number;
+};
+
+/** A live source of record lists: every change of the result delivers the complete new list. */
+export type RecordStream<T> = {
+  /** Starts listening; returns the function that stops it. Errors are never delivered. */
+  listen(onData: (records: T[]) => void): () => void;
+};
+
+export type QueryBuilder = (ref: CollectionReference<DocumentData>) => Query<DocumentData>;
+
+/** The Firestore query for a spec (no spec: the whole collection in the database's order). */
+export function buildQuery(
+  ref: CollectionReference<DocumentData>,
+  spec: QuerySpec = {},
+): Query<DocumentData> {
+  const constraints: QueryConstraint[] = [];
+  for (const condition of spec.where ?? []) {
+    constraints.push(fieldWhere(condition.field, condition.op, condition.value));
+  }
+  if (spec.orderBy)
+    constraints.push(orderedBy(spec.orderBy.field, spec.orderBy.direction ?? 'asc'));
+  if (spec.limit !== undefined) constraints.push(limitTo(spec.limit));
+  return query(ref, ...constraints);
+}
+
+/**
+ * A live stream of the records of `ref` selected by `queryBuilder`. A document that fails to
+ * convert is logged and left out; a query error is logged and swallowed, so listeners only
+ * ever see lists (a listener that has had none keeps waiting, one that has keeps its last).
+ */
+export function queryCollection<T>(
+  ref: CollectionReference<DocumentData>,
+  recordBuilder: (doc: QueryDocumentSnapshot<DocumentData>) => T,
+  queryBuilder: QueryBuilder = (r) => r,
+): RecordStream<T> {
+  return {
+    listen(onData) {
+      let q: Query<DocumentData>;
+      try {
+        q = queryBuilder(ref);
+      } catch (error) {
+        // A query the client refuses to build is a query error like any other.
+        debugLog(`Error querying ${ref.path}: ${errorText(error)}`);
+        return () => {};
+      }
+      return onSnapshot(
+        q,
+        { includeMetadataChanges: false },
+        (snapshot) => {
+          const records: T[] = [];
+          for (const doc of snapshot.docs) {
+            const record = safeGet(
+              () => recordBuilder(doc),
+              (error) => debugLog(`Error serializing doc ${doc.ref.path}:\n${errorText(error)}`),
+            );
+            if (record !== null) records.push(record);
+          }
+          onData(records);
+        },
+        (error) => debugLog(`Error querying ${ref.path}: ${errorText(error)}`),
+      );
+    },
+  };
+}
+
+// Errors' own text forms ("TypeError: field …", "FirebaseError: [code=…]: …").
+function errorText(error: unknown): string {
+  return String(error);
+}
+
+function toBuilder(spec?: QuerySpec | QueryBuilder): QueryBuilder {
+  return typeof spec === 'function' ? spec : (ref) => buildQuery(ref, spec);
+}
+
+export function tipsCollection(): CollectionReference<DocumentData> {
+  return collection(getFirestore(), TipsRecord.collectionName);
+}
+
+export function statisticsCollection(): CollectionReference<DocumentData> {
+  return collection(getFirestore(), StatisticsRecord.collectionName);
+}
+
+export function queryTipsRecord(spec?: QuerySpec | QueryBuilder): RecordStream<TipsRecord> {
+  return lazyStream(() =>
+    queryCollection(tipsCollection(), TipsRecord.fromSnapshot, toBuilder(spec)),
+  );
+}
+
+export function queryStatisticsRecord(
+  spec?: QuerySpec | QueryBuilder,
+): RecordStream<StatisticsRecord> {
+  return lazyStream(() =>
+    queryCollection(statisticsCollection(), StatisticsRecord.fromSnapshot, toBuilder(spec)),
+  );
+}
+
+// The collection is looked up when someone listens, so a stream can be made before the app
+// (or a test) has initialised Firebase.
+function lazyStream<T>(make: () => RecordStream<T>): RecordStream<T> {
+  return { listen: (onData) => make().listen(onData) };
+}
+
+export class QueryTimeoutError extends Error {
+  constructor(timeoutMs: number) {
+    super(`No result within ${timeoutMs} ms`);
+    this.name = 'QueryTimeoutError';
+  }
+}
+
+/**
+ * The first list the stream delivers; listening stops right after it. With `timeoutMs`, rejects
+ * with a `QueryTimeoutError` when no list has come by then (a failed query never delivers one).
+ */
+export function firstList<T>(
+  stream: RecordStream<T>,
+  options: { timeoutMs?: number } = {},
+): Promise<T[]> {
+  return new Promise<T[]>((resolve, reject) => {
+    let settled = false;
+    let stop: (() => void) | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const finish = () => {
+      settled = true;
+      if (timer !== null) clearTimeout(timer);
+      stop?.();
+    };
+    if (options.timeoutMs !== undefined) {
+      const ms = options.timeoutMs;
+      timer = setTimeout(() => {
+        if (settled) return;
+        finish();
+        reject(new QueryTimeoutError(ms));
+      }, ms);
+    }
+    try {
+      stop = stream.listen((records) => {
+        if (settled) return;
+        finish();
+        resolve(records);
+      });
+    } catch (error) {
+      finish();
+      reject(error);
+      return;
+    }
+    // The first list may have come before listen() returned the way to stop.
+    if (settled) stop();
+  });
+}

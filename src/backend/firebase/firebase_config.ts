@@ -1,0 +1,23 @@
+// Backend initialisation for the app. The production Firebase web config comes from
+// EXPO_PUBLIC_FIREBASE_* variables, which Expo writes into the bundle at build time (they must
+// be read as literal `process.env.EXPO_PUBLIC_…` expressions for that); no key lives in code.
+import { Platform } from 'react-native';
+
+import { resolveFirebaseSetup, startFirebase, type FirebaseEnv } from './firebase_setup';
+
+export function buildTimeFirebaseEnv(): FirebaseEnv {
+  return {
+    apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+    authDomain: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+    projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+    storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+    messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+    appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+    emulatorHost: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
+  };
+}
+
+/** Makes the default Firebase app and its Firestore client ready for the queries. */
+export async function initFirebase(): Promise<void> {
+  startFirebase(resolveFirebaseSetup(buildTimeFirebaseEnv(), Platform.OS));
+}

@@ -1,0 +1,100 @@
+import { render, screen, within } from '@testing-library/react-native';
+
+import { makeStatistic } from '@/backend/schema/testing';
+import { dateTimeFormat } from '@/keelson/keelson_util';
+
+import { StatsCardWidget } from './stats_card_widget';
+
+// Icons load their font asynchronously; a text of the glyph name keeps the tests quiet.
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  return ({ name }: { name: string }) => createElement(Text, { testID: `icon-${name}` }, name);
+});
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  return ({ name }: { name: string }) => createElement(Text, { testID: `icon-${name}` }, name);
+});
+jest.mock('@/keelson/locale', () => ({
+  useAppLocale: () => ({ languageCode: 'en', regionCode: 'GB', tag: 'en_GB' }),
+}));
+
+const KICK_OFF = 1767283200; // 1 Jan 2026 16:00 UTC
+
+function renderCard(fields: Record<string, unknown>, index = 0) {
+  const record = makeStatistic({
+    home_name: 'Arsenal',
+    away_name: 'Chelsea',
+    date_unix: KICK_OFF,
+    ...fields,
+  });
+  return render(<StatsCardWidget statistic={record} index={index} />);
+}
+
+const FLAG_GB = '\u{1F1EC}\u{1F1E7}';
+
+describe('StatsCardWidget header', () => {
+  test('flag, competition and the kick-off in the app locale', () => {
+    renderCard({ competition_name: 'Premier League', competition_country: 'England' });
+    expect(screen.getByText(FLAG_GB)).toBeOnTheScreen();
+    expect(screen.getByText('Premier League')).toBeOnTheScreen();
+    const time = new Date(KICK_OFF * 1000);
+    expect(screen.getByText(dateTimeFormat('d MMM', time, 'en_GB'))).toBeOnTheScreen();
+    expect(screen.getByText(dateTimeFormat('H:mm', time, 'en_GB'))).toBeOnTheScreen();
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ['a country getCountryISO does not know', { competition_country: 'Wales' }],
+    ['no country', {}],
+  ])('no flag for %s', (_, fields) => {
+    renderCard({ competition_name: 'Cymru Premier', ...fields });
+    expect(screen.getByText('Cymru Premier')).toBeOnTheScreen();
+    expect(screen.queryByText(/[\u{1F1E6}-\u{1F1FF}]|\u{1F30D}/u)).toBeNull();
+  });
+
+  test('no competition part without a competition name, even with a country', () => {
+    renderCard({ competition_country: 'England' });
+    expect(screen.queryByText(FLAG_GB)).toBeNull();
+  });
+
+  test('an absent kick-off shows the epoch in the local time zone', () => {
+    renderCard({ date_unix: null });
+    expect(screen.getByText(dateTimeFormat('H:mm', new Date(0), 'en_GB'))).toBeOnTheScreen();
+  });
+});
+
+describe('StatsCardWidget predictions', () => {
+  test.each<[string, unknown, string]>([
+    ['an integral value', 3, '3.0'],
+    ['ten', 10, '10.0'],
+    ['a short decimal', 2.65, '2.65'],
+    ['two thirds, every digit', 2 / 3, '0.6666666666666666'],
+    ['an absent value', undefined, '0.0'],
+    ['NaN, shown as absent', NaN, '0.0'],
+    ['an infinity, shown as absent', Infinity, '0.0'],
+  ])('%s', (_, value, shown) => {
+    renderCard({ avg_potential: value, corners_potential: 9.5, cards_potential: 4 });
+    expect(within(screen.getByLabelText(`Goals ${shown}`)).getByText(shown)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Corners 9.5')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Cards 4.0')).toBeOnTheScreen();
+  });
+});
+
+describe('StatsCardWidget teams', () => {
+  test('names beside their badges, home right-aligned, at most two lines', () => {
+    renderCard({ home_name: 'A very long home team name indeed that wraps', away_name: 'Chelsea' });
+    const home = screen.getByText('A very long home team name indeed that wraps');
+    expect(home).toHaveProp('numberOfLines', 2);
+    expect(home).toHaveStyle({ textAlign: 'right' });
+    expect(screen.getByText('Chelsea')).toHaveStyle({ textAlign: 'left' });
+    expect(screen.getByText('VS')).toBeOnTheScreen();
+  });
+
+  test('a badge that cannot be loaded shows the football disc; the card is unaffected', () => {
+    renderCard({ home_image: 'javascript:alert(1)', away_image: '' });
+    expect(screen.getAllByTestId('team-badge-fallback')).toHaveLength(2);
+    expect(screen.getByText('Arsenal')).toBeOnTheScreen();
+    expect(screen.getByText('AI Predictions')).toBeOnTheScreen();
+  });
+});

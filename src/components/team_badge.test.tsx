@@ -1,0 +1,72 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+
+import { isLoadableImageUrl, TeamBadge } from './team_badge';
+
+// Icons load their font asynchronously; a text of the glyph name keeps the tests quiet.
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  return ({ name }: { name: string }) => createElement(Text, { testID: `icon-${name}` }, name);
+});
+describe('isLoadableImageUrl', () => {
+  test.each<[string, boolean]>([
+    ['https://cdn.example.com/teams/arsenal.png', true],
+    ['http://cdn.example.com/a.png?size=64#x', true],
+    ['HTTPS://CDN.EXAMPLE.COM/A.PNG', true],
+    ['https://127.0.0.1:9000/a.png', true],
+    ['', false],
+    ['javascript:alert(1)', false],
+    ['JavaScript:alert(1)//https://x.com', false],
+    ['file:///etc/passwd', false],
+    ['data:image/png;base64,iVBORw0KGgo=', false],
+    ['content://media/external/images/1', false],
+    ['blob:https://x.com/1234', false],
+    ['ftp://example.com/a.png', false],
+    ['//cdn.example.com/a.png', false],
+    ['/teams/a.png', false],
+    ['https://', false],
+    ['https:/cdn.example.com/a.png', false],
+    ['https:\\\\cdn.example.com\\a.png', false],
+    [' https://cdn.example.com/a.png', false],
+    ['https://cdn.example.com/a b.png', false],
+    ['https://cdn.example.com/a.png\n', false],
+    ['https://cdn.exam\u0000ple.com/a.png', false],
+    ['httpsx://cdn.example.com/a.png', false],
+  ])('%j → %p', (url, expected) => {
+    expect(isLoadableImageUrl(url)).toBe(expected);
+  });
+});
+
+describe('TeamBadge', () => {
+  test.each(['', 'javascript:alert(1)', 'file:///sdcard/a.png'])(
+    'shows the football disc and loads nothing for %j',
+    (uri) => {
+      render(<TeamBadge uri={uri} teamName="Arsenal" />);
+      expect(screen.getByTestId('team-badge-fallback')).toBeOnTheScreen();
+      expect(screen.UNSAFE_queryByType(Image)).toBeNull();
+    },
+  );
+
+  test('loads a web address cached by address, and falls back when loading fails', () => {
+    const uri = 'https://cdn.example.com/arsenal.png';
+    render(<TeamBadge uri={uri} teamName="Arsenal" />);
+    const image = screen.UNSAFE_getByType(Image);
+    expect(image.props).toMatchObject({ cachePolicy: 'memory-disk', transition: 150 });
+    expect(image.props.source).toMatchObject({ uri });
+    expect(screen.queryByTestId('team-badge-fallback')).toBeNull();
+
+    act(() => image.props.onError({ error: 'HTTP 404' }));
+    expect(screen.getByTestId('team-badge-fallback')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Arsenal badge')).toBeOnTheScreen();
+  });
+
+  test('a new address after a failure is tried again', () => {
+    const { rerender } = render(<TeamBadge uri="https://x.com/bad.png" teamName="A" />);
+    act(() => screen.UNSAFE_getByType(Image).props.onError({ error: 'x' }));
+    rerender(<TeamBadge uri="https://x.com/good.png" teamName="A" />);
+    expect(screen.UNSAFE_getByType(Image).props.source).toMatchObject({
+      uri: 'https://x.com/good.png',
+    });
+  });
+});

@@ -1,0 +1,79 @@
+// A team's badge: a 32 px circle with the club's image, or a football disc when there is none.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { memo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useKeelsonTheme, withOpacity } from '@/keelson/keelson_theme';
+
+export const BADGE_SIZE = 32;
+// Decoded at twice the drawn size: sharp on a 2× screen, a few kilobytes per badge in memory.
+const DECODE_SIZE = 64;
+const FADE_IN_MS = 150;
+
+// Only plain web addresses: the address comes from the database, and other schemes
+// (javascript:, file:, data:, content:, …) must never reach the image loader. No spaces or
+// control characters anywhere, and a host is required.
+const LOADABLE_URL = /^https?:\/\/[^\s/?#\\]+(?:[/?#][^\s]*)?$/i;
+const CONTROL_CHARS = /[\u0000-\u001f\u007f]/;
+
+export function isLoadableImageUrl(url: string): boolean {
+  return LOADABLE_URL.test(url) && !CONTROL_CHARS.test(url);
+}
+
+type TeamBadgeProps = { uri: string; teamName: string };
+
+export const TeamBadge = memo(function TeamBadge({ uri, teamName }: TeamBadgeProps) {
+  const theme = useKeelsonTheme();
+  // Remember which address failed, so that a new address for the same badge is tried afresh.
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const showImage = isLoadableImageUrl(uri) && failedUri !== uri;
+  const label = teamName ? `${teamName} badge` : 'Team badge';
+
+  return (
+    <View
+      style={[
+        styles.shadow,
+        { boxShadow: `0px 1px 4px ${withOpacity(theme.primaryBackground, 0.08)}` },
+      ]}
+      accessibilityRole="image"
+      accessibilityLabel={label}
+      testID="team-badge"
+    >
+      <View style={styles.clip}>
+        {showImage ? (
+          <Image
+            source={{ uri, width: DECODE_SIZE, height: DECODE_SIZE }}
+            style={styles.image}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+            allowDownscaling
+            transition={FADE_IN_MS}
+            recyclingKey={uri}
+            onError={() => setFailedUri(uri)}
+            accessible={false}
+          />
+        ) : (
+          <View
+            style={[styles.fallback, { backgroundColor: theme.primaryBackground }]}
+            testID="team-badge-fallback"
+          >
+            <MaterialIcons name="sports-soccer" size={18} color={theme.secondaryText} />
+          </View>
+        )}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  shadow: { width: BADGE_SIZE, height: BADGE_SIZE, borderRadius: BADGE_SIZE / 2 },
+  clip: {
+    width: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
+    overflow: 'hidden',
+  },
+  image: { width: BADGE_SIZE, height: BADGE_SIZE },
+  fallback: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,90 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { KSAppState, ksAppState, useAppState } from './app_state';
+import { initFirebase } from './backend/firebase/firebase_config';
+import { loadAppFonts } from './keelson/fonts';
+import { AppRoot, main } from './main';
+
+jest.mock('./backend/firebase/firebase_config', () => ({ initFirebase: jest.fn() }));
+jest.mock('./keelson/fonts', () => ({ loadAppFonts: jest.fn() }));
+
+function StateProbe() {
+  const state = useAppState();
+  return <Text>{`ready ${state.showPercentageChance}`}</Text>;
+}
+
+/** A start-up the test settles by hand. */
+function pendingStartUps() {
+  const calls: { resolve: (s: KSAppState) => void; reject: (e: unknown) => void }[] = [];
+  const startUp = () =>
+    new Promise<KSAppState>((resolve, reject) => {
+      calls.push({ resolve, reject });
+    });
+  return { startUp, calls };
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('AppRoot', () => {
+  test('shows nothing of the app while starting, then the app inside the state scope', async () => {
+    const { startUp, calls } = pendingStartUps();
+    render(
+      <AppRoot startUp={startUp}>
+        <StateProbe />
+      </AppRoot>,
+    );
+    expect(screen.queryByText(/ready/)).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+    await act(async () => calls[0].resolve(KSAppState._internal()));
+    expect(screen.getByText('ready true')).toBeTruthy();
+  });
+
+  test('a failed start-up shows the error with a retry that runs start-up again', async () => {
+    const { startUp, calls } = pendingStartUps();
+    render(
+      <AppRoot startUp={startUp}>
+        <StateProbe />
+      </AppRoot>,
+    );
+    await act(async () => calls[0].reject(new Error('Firestore unreachable')));
+    expect(screen.getByText('Corvana could not start')).toBeTruthy();
+    expect(screen.getByText('Firestore unreachable')).toBeTruthy();
+    expect(screen.queryByText(/ready/)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(calls).toHaveLength(2);
+    expect(screen.queryByText('Corvana could not start')).toBeNull();
+    await act(async () => calls[1].resolve(KSAppState._internal()));
+    expect(screen.getByText('ready true')).toBeTruthy();
+  });
+});
+
+describe('main', () => {
+  test('runs each step after the previous one has finished', async () => {
+    const steps: string[] = [];
+    const step = (name: string) => async () => {
+      await new Promise((r) => setTimeout(r, 5));
+      steps.push(name);
+    };
+    (initFirebase as jest.Mock).mockImplementation(step('firebase'));
+    (loadAppFonts as jest.Mock).mockImplementation(step('fonts'));
+    const load = jest
+      .spyOn(ksAppState(), 'initializePersistedState')
+      .mockImplementation(step('preferences'));
+    await expect(main()).resolves.toBe(ksAppState());
+    expect(steps).toEqual(['firebase', 'fonts', 'preferences']);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failing backend initialisation ends start-up before the later steps', async () => {
+    (initFirebase as jest.Mock).mockRejectedValue(new Error('Incomplete Firebase configuration'));
+    const fonts = (loadAppFonts as jest.Mock).mockResolvedValue(undefined);
+    await expect(main()).rejects.toThrow('Incomplete Firebase configuration');
+    expect(fonts).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,91 @@
+import {
+  DAY_CHECK_MAX_DELAY_MS,
+  TabController,
+  isAmericanRegion,
+  msUntilDayCheck,
+  splitTipsByDay,
+  subtitleText,
+} from './home_page_model';
+
+describe('splitTipsByDay', () => {
+  const start = 1_000_000;
+  const next = start + 86_400;
+  const at = (unixTime: number) => ({ unixTime });
+
+  test.each<[string, number, 'none' | 'today' | 'tomorrow']>([
+    ['exactly the start of today', start, 'none'],
+    ['before the start of today (an old result)', start - 3600, 'none'],
+    ['one second after the start of today', start + 1, 'today'],
+    ['one second before the next midnight', next - 1, 'today'],
+    ['exactly the next midnight', next, 'tomorrow'],
+    ['three days ahead', next + 3 * 86_400, 'tomorrow'],
+  ])('%s', (_, unixTime, day) => {
+    const { today, tomorrow } = splitTipsByDay([at(unixTime)], start, next);
+    expect(today.length + tomorrow.length).toBe(day === 'none' ? 0 : 1);
+    expect(today.length).toBe(day === 'today' ? 1 : 0);
+    expect(tomorrow.length).toBe(day === 'tomorrow' ? 1 : 0);
+  });
+
+  test('keeps the order of the result in both days', () => {
+    const tips = [start + 5, start + 10, next, next + 7, next + 200_000].map(at);
+    const { today, tomorrow } = splitTipsByDay(tips, start, next);
+    expect(today).toEqual([tips[0], tips[1]]);
+    expect(tomorrow).toEqual([tips[2], tips[3], tips[4]]);
+  });
+});
+
+describe('American locale', () => {
+  test.each<[string | null, boolean]>([
+    ['US', true],
+    ['us', true],
+    ['GB', false],
+    ['CA', false],
+    [null, false],
+    ['', false],
+    // Deprecated codes are replaced first; none of them becomes US.
+    ['DD', false],
+    ['ZR', false],
+  ])('region %p → %p', (region, american) => {
+    expect(isAmericanRegion(region)).toBe(american);
+  });
+
+  test('subtitle', () => {
+    expect(subtitleText('US')).toBe('AI-powered soccer predictions ⚽');
+    expect(subtitleText('GB')).toBe('AI-powered football predictions ⚽');
+    expect(subtitleText(null)).toBe('AI-powered football predictions ⚽');
+  });
+});
+
+describe('msUntilDayCheck', () => {
+  const midnight = 2_000_000;
+  test.each<[string, number, number]>([
+    ['ten seconds before midnight', midnight * 1000 - 10_000, 10_000],
+    [
+      'a day before midnight waits at most an hour',
+      midnight * 1000 - 86_400_000,
+      DAY_CHECK_MAX_DELAY_MS,
+    ],
+    ['past midnight (late timer) fires at once', midnight * 1000 + 5, 0],
+  ])('%s', (_, now, delay) => {
+    expect(msUntilDayCheck(now, midnight)).toBe(delay);
+  });
+});
+
+describe('TabController', () => {
+  test('notifies on a change only, ignores tabs out of range, stops after dispose', () => {
+    const controller = new TabController(2);
+    const listener = jest.fn();
+    controller.addListener(listener);
+    controller.animateTo(0);
+    controller.animateTo(2);
+    controller.animateTo(-1);
+    expect(listener).not.toHaveBeenCalled();
+    controller.animateTo(1);
+    expect(controller.index).toBe(1);
+    expect(listener).toHaveBeenCalledTimes(1);
+    controller.dispose();
+    controller.animateTo(0);
+    expect(controller.index).toBe(1);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});

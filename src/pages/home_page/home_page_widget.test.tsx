@@ -1,0 +1,247 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Animated } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppStateProvider, ksAppState } from '@/app_state';
+import { useTipsFromStartOfDay } from '@/backend/hooks';
+import { makeTip } from '@/backend/schema/testing';
+import type { TipsRecord } from '@/backend/schema/tips_record';
+import { useAppLocale, type AppLocale } from '@/keelson/locale';
+import { HomePageWidget } from './home_page_widget';
+
+// Icons load their font asynchronously; a plain text of the glyph name keeps the tests quiet.
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  return {
+    __esModule: true,
+    default: ({ name }: { name: string }) => createElement(Text, { testID: `icon-${name}` }, name),
+  };
+});
+
+jest.mock('@/backend/hooks', () => ({ useTipsFromStartOfDay: jest.fn() }));
+jest.mock('@/keelson/locale', () => ({
+  ...jest.requireActual('@/keelson/locale'),
+  useAppLocale: jest.fn(),
+}));
+
+const useTips = jest.mocked(useTipsFromStartOfDay);
+const useLocale = jest.mocked(useAppLocale);
+const GB: AppLocale = { languageCode: 'en', regionCode: 'GB', tag: 'en_GB' };
+const US: AppLocale = { languageCode: 'en', regionCode: 'US', tag: 'en_US' };
+
+const unix = (date: Date) => Math.floor(date.getTime() / 1000);
+// Noon of a fixed local day; the bounds are that day's local midnights.
+const NOW = new Date(2025, 5, 10, 12, 0, 0);
+const START = unix(new Date(2025, 5, 10));
+const NEXT = unix(new Date(2025, 5, 11));
+
+function tip(name: string, unixTime: number): TipsRecord {
+  return makeTip(
+    {
+      home_team: name,
+      away_team: `${name} away`,
+      unix_time: unixTime,
+      odds: 2,
+      potential_percentage: 60,
+    },
+    name,
+  );
+}
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function renderPage() {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <AppStateProvider state={ksAppState()}>
+        <HomePageWidget />
+      </AppStateProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+function homeTeams(day: 'today' | 'tomorrow'): string[] {
+  return within(screen.getByTestId(`day-list-${day}`))
+    .queryAllByTestId('tip-home-team')
+    .map((node) => node.props.children);
+}
+
+const pill = (day: 'today' | 'tomorrow') => screen.queryByTestId(`tab-count-${day}`);
+
+beforeAll(async () => {
+  await ksAppState().initializePersistedState();
+});
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  useLocale.mockReturnValue(GB);
+  ksAppState().showPercentageChance = true;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  useTips.mockReset();
+});
+
+describe('split into days', () => {
+  test('the boundaries of today and tomorrow', () => {
+    useTips.mockReturnValue([
+      tip('at start of today', START),
+      tip('just after start', START + 1),
+      tip('just before midnight', NEXT - 1),
+      tip('at midnight', NEXT),
+      tip('three days ahead', NEXT + 3 * 86_400),
+    ]);
+    renderPage();
+    expect(homeTeams('today')).toEqual(['just after start', 'just before midnight']);
+    expect(homeTeams('tomorrow')).toEqual(['at midnight', 'three days ahead']);
+    expect(within(pill('today')!).getByText('2')).toBeOnTheScreen();
+    expect(within(pill('tomorrow')!).getByText('2')).toBeOnTheScreen();
+  });
+
+  test('asks for the tips after the start of the local day', () => {
+    useTips.mockReturnValue([]);
+    renderPage();
+    expect(useTips).toHaveBeenLastCalledWith(START);
+  });
+});
+
+describe('placeholders and pills', () => {
+  test('before the first result: four placeholders per day and no pills', () => {
+    jest.useRealTimers(); // the shimmer loops on the frame clock
+    useTips.mockReturnValue(undefined);
+    renderPage();
+    for (const day of ['today', 'tomorrow'] as const) {
+      const list = within(screen.getByTestId(`day-list-${day}`));
+      expect(list.getAllByTestId('tips-skeleton-item')).toHaveLength(4);
+      expect(pill(day)).toBeNull();
+    }
+    screen.unmount();
+  });
+
+  test('a day without tips shows the empty panel and no pill', () => {
+    useTips.mockReturnValue([tip('tomorrow only', NEXT + 3600)]);
+    renderPage();
+    expect(
+      within(screen.getByTestId('day-list-today')).getByText('No tips available'),
+    ).toBeOnTheScreen();
+    expect(pill('today')).toBeNull();
+    expect(homeTeams('tomorrow')).toEqual(['tomorrow only']);
+    expect(within(pill('tomorrow')!).getByText('1')).toBeOnTheScreen();
+  });
+
+  test('an empty result shows the empty panel in both days', () => {
+    useTips.mockReturnValue([]);
+    renderPage();
+    expect(screen.getAllByText('No tips available')).toHaveLength(2);
+    expect(pill('today')).toBeNull();
+    expect(pill('tomorrow')).toBeNull();
+  });
+});
+
+test('cards are numbered from 0 in each day, so each day starts its stagger at 0 ms', () => {
+  const timing = jest.spyOn(Animated, 'timing');
+  useTips.mockReturnValue([tip('t1', START + 100), tip('t2', START + 200), tip('m1', NEXT + 100)]);
+  renderPage();
+  // Two effects per card: cards 0 and 1 of today, card 0 of tomorrow.
+  const delays = timing.mock.calls.map(([, config]) => config.delay ?? 0).sort((a, b) => a - b);
+  expect(delays).toEqual([0, 0, 0, 0, 50, 50]);
+  timing.mockRestore();
+});
+
+test('tapping a tab selects its day', () => {
+  useTips.mockReturnValue([]);
+  renderPage();
+  const today = screen.getByRole('tab', { name: 'Today' });
+  const tomorrow = screen.getByRole('tab', { name: 'Tomorrow' });
+  expect(today).toBeSelected();
+  expect(tomorrow).not.toBeSelected();
+  fireEvent.press(tomorrow);
+  expect(screen.getByRole('tab', { name: 'Tomorrow' })).toBeSelected();
+  expect(screen.getByRole('tab', { name: 'Today' })).not.toBeSelected();
+});
+
+test.each<[AppLocale, string]>([
+  [US, 'AI-powered soccer predictions ⚽'],
+  [GB, 'AI-powered football predictions ⚽'],
+  [{ languageCode: 'fr', regionCode: 'FR', tag: 'fr_FR' }, 'AI-powered football predictions ⚽'],
+])('subtitle in %j', (locale, subtitle) => {
+  useLocale.mockReturnValue(locale);
+  useTips.mockReturnValue([]);
+  renderPage();
+  expect(screen.getByText('AI Tips')).toBeOnTheScreen();
+  expect(screen.getByText(subtitle)).toBeOnTheScreen();
+});
+
+test('switching the percentage off in the app state rebuilds every card', () => {
+  useTips.mockReturnValue([tip('a', START + 100), tip('b', NEXT + 100)]);
+  renderPage();
+  expect(screen.getAllByTestId('tip-percentage')).toHaveLength(2);
+  act(() => {
+    ksAppState().showPercentageChance = false;
+    ksAppState().update();
+  });
+  expect(screen.queryAllByTestId('tip-percentage')).toHaveLength(0);
+  act(() => {
+    ksAppState().showPercentageChance = true;
+    ksAppState().update();
+  });
+  expect(screen.getAllByTestId('tip-percentage')).toHaveLength(2);
+});
+
+describe('a page left open across midnight', () => {
+  // 10 seconds before midnight; the result still holds a tip of the ending day.
+  const late = new Date(2025, 5, 10, 23, 59, 50);
+  const DAY2 = NEXT + 86_400;
+  const tips = [
+    tip('evening', NEXT - 3600),
+    tip('next morning', NEXT + 9 * 3600),
+    tip('day after', DAY2 + 10 * 3600),
+  ];
+
+  test('moves on to the new day at midnight, and again the next midnight', () => {
+    jest.setSystemTime(late);
+    useTips.mockReturnValue(tips);
+    renderPage();
+    expect(homeTeams('today')).toEqual(['evening']);
+    expect(homeTeams('tomorrow')).toEqual(['next morning', 'day after']);
+
+    // The hook keeps delivering the old result until the new query answers: the split must
+    // still drop yesterday's tip.
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(useTips).toHaveBeenLastCalledWith(NEXT);
+    expect(homeTeams('today')).toEqual(['next morning']);
+    expect(homeTeams('tomorrow')).toEqual(['day after']);
+    expect(within(pill('today')!).getByText('1')).toBeOnTheScreen();
+
+    act(() => jest.advanceTimersByTime(24 * 3600 * 1000));
+    expect(useTips).toHaveBeenLastCalledWith(DAY2);
+    expect(homeTeams('today')).toEqual(['day after']);
+    expect(
+      within(screen.getByTestId('day-list-tomorrow')).getByText('No tips available'),
+    ).toBeOnTheScreen();
+    expect(pill('tomorrow')).toBeNull();
+  });
+
+  test('nothing changes before midnight, and the midnight timer goes with the page', () => {
+    jest.setSystemTime(late);
+    const setTimer = jest.spyOn(global, 'setTimeout');
+    const clearTimer = jest.spyOn(global, 'clearTimeout');
+    useTips.mockReturnValue(tips);
+    renderPage();
+    const midnightTimers = setTimer.mock.calls
+      .map(([, delay], i) => ({ delay, id: setTimer.mock.results[i].value }))
+      .filter(({ delay }) => delay === 10_000);
+    expect(midnightTimers).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(9_000));
+    expect(useTips).toHaveBeenLastCalledWith(START);
+    expect(homeTeams('today')).toEqual(['evening']);
+    screen.unmount();
+    expect(clearTimer).toHaveBeenCalledWith(midnightTimers[0].id);
+    setTimer.mockRestore();
+    clearTimer.mockRestore();
+  });
+});

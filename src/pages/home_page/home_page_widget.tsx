@@ -1,0 +1,344 @@
+// The Tips tab: the AI's tips of today and of the next days, live, in two swipeable day tabs.
+import { memo, useEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
+import {
+  Animated,
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollView,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAppState } from '@/app_state';
+import { useTipsFromStartOfDay } from '@/backend/hooks';
+import type { TipsRecord } from '@/backend/schema/tips_record';
+import { useBottomBarInset } from '@/components/custom_bottom_nav_bar';
+import { EmptyListWidget } from '@/components/empty_list_widget';
+import { SkeletonLoaderWidget } from '@/components/skeleton_loader_widget';
+import { TipCardWidget } from '@/components/tip_card_widget';
+import { getLastMidnightUnix, getMidnightUnix } from '@/keelson/custom_functions';
+import { DismissKeyboard } from '@/keelson/focus';
+import { useModel } from '@/keelson/keelson_model';
+import { TextStyleHelper, typeface, useKeelsonTheme, withOpacity } from '@/keelson/keelson_theme';
+import { useAppLocale } from '@/keelson/locale';
+import {
+  DAY_TABS,
+  HomePageModel,
+  msUntilDayCheck,
+  PagerSync,
+  splitTipsByDay,
+  subtitleText,
+  type TabController,
+} from './home_page_model';
+
+/** How far beyond the visible part of a day list cards are built ahead. */
+const PREBUILD_PX = 500;
+/** Roughly one card with its margins; only used to size the first batch. */
+const APPROX_CARD_HEIGHT = 160;
+const TAB_BAR_HEIGHT = 46;
+const INDICATOR_INSET = 24;
+// react-native-web has no native driver; there Animated updates the style directly.
+const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * Re-renders at the next local midnight (and at least hourly, to notice clock changes), so that
+ * a page left open overnight moves on to the new day's bounds and query.
+ */
+function useDayRollover(): void {
+  const [, setDayStart] = useState(getLastMidnightUnix);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      timer = setTimeout(
+        () => {
+          setDayStart(getLastMidnightUnix());
+          arm();
+        },
+        msUntilDayCheck(Date.now(), getMidnightUnix()),
+      );
+    };
+    arm();
+    return () => clearTimeout(timer);
+  }, []);
+}
+
+export function HomePageWidget(): ReactElement {
+  const model = useModel(() => new HomePageModel());
+  const controller = model.tabBarController;
+  const appState = useAppState({ listen: true });
+  const theme = useKeelsonTheme();
+  const locale = useAppLocale();
+  const insets = useSafeAreaInsets();
+  const bottomInset = useBottomBarInset();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => controller.addListener(rebuild), [controller]);
+  useDayRollover();
+
+  // Day bounds are taken at every build: the query from the start of today, the split at the
+  // next midnight. After midnight both move on together.
+  const startOfDay = getLastMidnightUnix();
+  const nextMidnight = getMidnightUnix();
+  const tips = useTipsFromStartOfDay(startOfDay);
+  const days = useMemo(
+    () => (tips === undefined ? undefined : splitTipsByDay(tips, startOfDay, nextMidnight)),
+    [tips, startOfDay, nextMidnight],
+  );
+  const dayLists = [days?.today, days?.tomorrow];
+
+  const titleStyle = theme.headlineLarge;
+  const subtitleStyle = TextStyleHelper.override(theme.bodyMedium, {
+    font: typeface('Inter', { weight: 500 }),
+    color: theme.secondaryText,
+    letterSpacing: -0.2,
+  });
+
+  // The swipeable day area and the tab bar share the controller; the scroll position also drives
+  // the tab indicator so that it follows the finger.
+  const pager = useRef<ScrollView>(null);
+  const scrollX = useMemo(() => new Animated.Value(0), []);
+  const screen = useWindowDimensions();
+  const [measuredWidth, setMeasuredWidth] = useState(0);
+  // Until the area has been measured, the window's width is the best guess for a full-width page.
+  const pageWidth = measuredWidth || screen.width;
+  const [listHeight, setListHeight] = useState(0);
+  const [sync] = useState(() => new PagerSync());
+  useEffect(() => () => sync.dispose(), [sync]);
+
+  const selectTab = (index: number) => {
+    if (index !== controller.index) {
+      sync.scrollingTo(index);
+      pager.current?.scrollTo({ x: index * pageWidth, animated: true });
+    }
+    controller.animateTo(index);
+  };
+
+  const onScroll = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
+        useNativeDriver,
+        listener: (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+          sync.onScroll(event.nativeEvent.contentOffset.x, pageWidth, controller),
+      }),
+    [scrollX, sync, pageWidth, controller],
+  );
+
+  const onPagerLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setListHeight(height);
+    if (width !== measuredWidth) {
+      setMeasuredWidth(width);
+      // Keep the selected day in view when the width changes (first layout, rotation, resize).
+      requestAnimationFrame(() =>
+        pager.current?.scrollTo({ x: controller.index * width, animated: false }),
+      );
+    }
+  };
+
+  return (
+    <DismissKeyboard style={[styles.page, { backgroundColor: theme.primaryBackground }]}>
+      <View style={[styles.topBar, { paddingTop: insets.top }]}>
+        <Text style={[titleStyle, styles.centred]} accessibilityRole="header" numberOfLines={1}>
+          AI Tips
+        </Text>
+      </View>
+      <Text style={[subtitleStyle, styles.centred, styles.subtitle]} numberOfLines={1}>
+        {subtitleText(locale.regionCode)}
+      </Text>
+
+      <DayTabBar
+        controller={controller}
+        counts={dayLists.map((list) => list?.length)}
+        onSelect={selectTab}
+        scrollX={scrollX}
+        pageWidth={pageWidth}
+      />
+
+      <View style={styles.pagerHost} onLayout={onPagerLayout}>
+        <Animated.ScrollView
+          ref={pager}
+          horizontal
+          pagingEnabled
+          bounces={false}
+          showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={16}
+          onScroll={onScroll}
+          style={styles.pager}
+        >
+          {DAY_TABS.map((day, i) => (
+            <View
+              key={day}
+              style={[styles.dayPage, { width: pageWidth }]}
+              testID={`day-list-${day.toLowerCase()}`}
+            >
+              <DayList
+                tips={dayLists[i]}
+                bottomInset={bottomInset}
+                viewportHeight={listHeight}
+                cardsVersion={appState.version}
+              />
+            </View>
+          ))}
+        </Animated.ScrollView>
+      </View>
+    </DismissKeyboard>
+  );
+}
+
+type DayTabBarProps = {
+  controller: TabController;
+  counts: (number | undefined)[];
+  onSelect: (index: number) => void;
+  scrollX: Animated.Value;
+  pageWidth: number;
+};
+
+function DayTabBar({ controller, counts, onSelect, scrollX, pageWidth }: DayTabBarProps) {
+  const theme = useKeelsonTheme();
+  const labelBase = TextStyleHelper.override(theme.titleMedium, {
+    font: typeface('Outfit', { weight: 500 }),
+    fontSize: 14,
+    letterSpacing: 0,
+  });
+  const pillText = TextStyleHelper.override(theme.bodySmall, {
+    font: typeface('Inter', { weight: 600 }),
+    color: theme.primary,
+    fontSize: 11,
+  });
+  const tabWidth = pageWidth / DAY_TABS.length;
+  const indicatorX =
+    pageWidth > 0
+      ? scrollX.interpolate({
+          inputRange: [0, pageWidth],
+          outputRange: [INDICATOR_INSET, tabWidth + INDICATOR_INSET],
+          extrapolate: 'clamp',
+        })
+      : INDICATOR_INSET;
+
+  return (
+    <View
+      style={[styles.tabBar, { borderBottomColor: withOpacity(theme.alternate, 0.25) }]}
+      accessibilityRole="tablist"
+    >
+      {DAY_TABS.map((day, i) => {
+        const selected = controller.index === i;
+        const count = counts[i];
+        const showPill = count !== undefined && count > 0;
+        return (
+          <Pressable
+            key={day}
+            style={styles.tab}
+            onPress={() => onSelect(i)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            accessibilityLabel={showPill ? `${day}, ${count} ${count === 1 ? 'tip' : 'tips'}` : day}
+            testID={`tab-${day.toLowerCase()}`}
+          >
+            <Text
+              style={[labelBase, { color: selected ? theme.primaryText : theme.secondaryText }]}
+            >
+              {day}
+            </Text>
+            {showPill ? (
+              <View
+                style={[styles.pill, { backgroundColor: withOpacity(theme.primary, 0.15) }]}
+                testID={`tab-count-${day.toLowerCase()}`}
+              >
+                <Text style={pillText}>{String(count)}</Text>
+              </View>
+            ) : null}
+          </Pressable>
+        );
+      })}
+      {pageWidth > 0 ? (
+        <Animated.View
+          pointerEvents="none"
+          style={[
+            styles.indicator,
+            {
+              width: tabWidth - 2 * INDICATOR_INSET,
+              backgroundColor: theme.primary,
+              transform: [{ translateX: indicatorX }],
+            },
+          ]}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+type DayListProps = {
+  tips: TipsRecord[] | undefined;
+  bottomInset: number;
+  viewportHeight: number;
+  /** Changes whenever the app state notifies, so that the cards read the state again. */
+  cardsVersion: number;
+};
+
+const renderTip: ListRenderItem<TipsRecord> = ({ item, index }) => (
+  <TipCardWidget tip={item} index={index} />
+);
+const tipKey = (tip: TipsRecord) => tip.reference.path;
+
+const DayList = memo(function DayList({
+  tips,
+  bottomInset,
+  viewportHeight,
+  cardsVersion,
+}: DayListProps) {
+  if (tips === undefined) return <SkeletonLoaderWidget itemCount={4} itemHeight={140} />;
+  if (tips.length === 0) return <EmptyListWidget bottomInset={bottomInset} />;
+  // The window is counted in viewport heights, half of the extra on each side.
+  const windowSize = viewportHeight > 0 ? 1 + (2 * PREBUILD_PX) / viewportHeight : 3;
+  const initialNumToRender = Math.max(
+    4,
+    Math.ceil(((viewportHeight || 700) + PREBUILD_PX) / APPROX_CARD_HEIGHT),
+  );
+  return (
+    <FlatList
+      data={tips}
+      renderItem={renderTip}
+      keyExtractor={tipKey}
+      extraData={cardsVersion}
+      windowSize={windowSize}
+      initialNumToRender={initialNumToRender}
+      maxToRenderPerBatch={initialNumToRender}
+      removeClippedSubviews={Platform.OS === 'android'}
+      contentContainerStyle={{ paddingBottom: bottomInset }}
+      style={styles.list}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  topBar: { alignItems: 'center', justifyContent: 'center', minHeight: 56 },
+  centred: { textAlign: 'center' },
+  subtitle: { paddingHorizontal: 16, marginBottom: 8 },
+  tabBar: {
+    flexDirection: 'row',
+    height: TAB_BAR_HEIGHT,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  pill: { marginLeft: 6, borderRadius: 10, paddingHorizontal: 7, paddingVertical: 1 },
+  indicator: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    height: 3,
+    borderTopLeftRadius: 3,
+    borderTopRightRadius: 3,
+  },
+  pagerHost: { flex: 1 },
+  pager: { flex: 1 },
+  dayPage: { flex: 1 },
+  list: { flex: 1 },
+});

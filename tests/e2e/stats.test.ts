@@ -1,0 +1,201 @@
+// The statistics page in chromium against the emulator: the live list, the competition picker,
+// the sort chips and a document written while the page is open.
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, type AppPage } from '../support/browser';
+import {
+  clearAll,
+  double,
+  int,
+  writeDocument,
+  writeDocuments,
+  type Doc,
+} from '../support/firestore';
+
+jest.setTimeout(60_000);
+
+const KICK_OFF = 1_893_456_000; // 2030-01-01 00:00 UTC, so the matches stay upcoming
+
+function statistic(id: string, data: Record<string, unknown>): Doc {
+  return { collection: 'statistics', id, data };
+}
+
+// Kick-off order: Arsenal, Toronto, Friendly, Juventus.
+const DOCS: Doc[] = [
+  statistic('s1', {
+    home_name: 'Arsenal',
+    away_name: 'Chelsea',
+    date_unix: int(KICK_OFF + 3600),
+    competition_name: 'Premier League',
+    competition_country: 'England',
+    home_image: 'javascript:alert(1)',
+    avg_potential: 2.65,
+    corners_potential: double(10),
+    cards_potential: 3.5,
+  }),
+  statistic('s2', {
+    home_name: 'Toronto FC',
+    away_name: 'CF Montréal',
+    date_unix: int(KICK_OFF + 7200),
+    competition_name: 'Premier League',
+    competition_country: 'Canada',
+    avg_potential: 3.4,
+    corners_potential: 8.5,
+    cards_potential: 5.25,
+  }),
+  statistic('s3', {
+    home_name: 'Friendly Home',
+    away_name: 'Friendly Away',
+    date_unix: int(KICK_OFF + 10800),
+    avg_potential: 1.1,
+    corners_potential: 12.5,
+  }),
+  statistic('s4', {
+    home_name: 'Juventus',
+    away_name: 'Torino',
+    date_unix: int(KICK_OFF + 14400),
+    competition_name: 'Serie A',
+    competition_country: 'Italy',
+    avg_potential: 2.9,
+    corners_potential: 9.5,
+    cards_potential: 4.75,
+  }),
+];
+
+const TIME_ORDER = ['Arsenal', 'Toronto FC', 'Friendly Home', 'Juventus'];
+
+let browser: Browser;
+let app: AppPage | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  await clearAll();
+});
+
+afterEach(async () => {
+  if (app) {
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+    app = undefined;
+  }
+});
+
+/** Home team names of the cards on screen, top to bottom. */
+async function homeNames(page: Page): Promise<string[]> {
+  return page.getByTestId('stats-card-home').allInnerTexts();
+}
+
+async function expectOrder(page: Page, expected: string[]): Promise<void> {
+  await page.waitForFunction(
+    (want) =>
+      JSON.stringify(
+        [...document.querySelectorAll('[data-testid="stats-card-home"]')].map(
+          (n) => (n as HTMLElement).innerText,
+        ),
+      ) === JSON.stringify(want),
+    expected,
+    { timeout: 10_000 },
+  );
+  expect(await homeNames(page)).toEqual(expected);
+}
+
+async function openStats(): Promise<Page> {
+  app = await openApp(browser, '/stats');
+  await app.page.getByText('Match statistics & AI analysis ⚽').waitFor();
+  return app.page;
+}
+
+test('lists every match as a card with its competition, teams and predictions', async () => {
+  await writeDocuments(DOCS);
+  const page = await openStats();
+  await expectOrder(page, TIME_ORDER);
+
+  const arsenal = page.getByTestId('stats-card').filter({ hasText: 'Arsenal' });
+  await expect(arsenal.innerText()).resolves.toMatch(/Premier League/);
+  await expect(arsenal.getByLabel('Goals 2.65').count()).resolves.toBe(1);
+  await expect(arsenal.getByLabel('Corners 10.0').count()).resolves.toBe(1);
+  await expect(arsenal.getByLabel('Cards 3.5').count()).resolves.toBe(1);
+  // The unsafe badge address shows the fallback disc and is never requested.
+  await expect(arsenal.getByTestId('team-badge-fallback').count()).resolves.toBe(2);
+
+  const friendly = page.getByTestId('stats-card').filter({ hasText: 'Friendly Home' });
+  await expect(friendly.getByLabel('Cards 0.0').count()).resolves.toBe(1);
+  await expect(page.getByText('All Competitions').count()).resolves.toBe(1);
+});
+
+test('choosing a competition in the picker narrows the list, "All Competitions" restores it', async () => {
+  await writeDocuments(DOCS);
+  const page = await openStats();
+  await expectOrder(page, TIME_ORDER);
+
+  await page.getByRole('button', { name: 'Competition: All Competitions' }).click();
+  await page.getByText('Select Competition').waitFor();
+  const rows = page.getByRole('radio');
+  await expect(rows.allInnerTexts()).resolves.toEqual([
+    'All Competitions',
+    'Premier League (Canada)',
+    'Premier League (England)',
+    'Serie A (Italy)',
+  ]);
+  await expect(
+    page.getByRole('radio', { name: 'All Competitions' }).getAttribute('aria-checked'),
+  ).resolves.toBe('true');
+
+  await page.getByRole('radio', { name: 'Premier League (Canada)' }).click();
+  await page.getByText('Select Competition').waitFor({ state: 'hidden' });
+  await expectOrder(page, ['Toronto FC']);
+  await page.getByRole('button', { name: 'Competition: Premier League (Canada)' }).waitFor();
+
+  await page.getByRole('button', { name: 'Competition: Premier League (Canada)' }).click();
+  await expect(
+    page.getByRole('radio', { name: 'Premier League (Canada)' }).getAttribute('aria-checked'),
+  ).resolves.toBe('true');
+  await page.getByRole('radio', { name: 'All Competitions' }).click();
+  await expectOrder(page, TIME_ORDER);
+});
+
+test('each sort chip orders the list by its prediction, "Time" by kick-off', async () => {
+  await writeDocuments(DOCS);
+  const page = await openStats();
+  await expectOrder(page, TIME_ORDER);
+
+  const chip = (label: string) => page.getByRole('button', { name: `Sort by ${label}` });
+  await chip('Goals').click();
+  await expectOrder(page, ['Toronto FC', 'Juventus', 'Arsenal', 'Friendly Home']);
+  await chip('Corners').click();
+  await expectOrder(page, ['Friendly Home', 'Arsenal', 'Juventus', 'Toronto FC']);
+  await chip('Cards').click();
+  await expectOrder(page, ['Toronto FC', 'Juventus', 'Arsenal', 'Friendly Home']);
+  await chip('Time').click();
+  await expectOrder(page, TIME_ORDER);
+});
+
+test('a statistics document written while the page is open appears without a reload', async () => {
+  await writeDocuments(DOCS.slice(0, 2));
+  const page = await openStats();
+  await expectOrder(page, ['Arsenal', 'Toronto FC']);
+
+  await writeDocument('statistics', 'late', {
+    home_name: 'Napoli',
+    away_name: 'Roma',
+    date_unix: int(KICK_OFF),
+    competition_name: 'Serie A',
+    competition_country: 'Italy',
+    avg_potential: 2.2,
+  });
+  await expectOrder(page, ['Napoli', 'Arsenal', 'Toronto FC']);
+});
+
+test('an empty collection shows the empty panel with the selector and the chips', async () => {
+  const page = await openStats();
+  await page.getByText('No statistics available today').waitFor();
+  await expect(page.getByRole('button', { name: /^Sort by/ }).count()).resolves.toBe(4);
+  await expect(page.getByTestId('stats-card').count()).resolves.toBe(0);
+});

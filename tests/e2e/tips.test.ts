@@ -1,0 +1,277 @@
+// The tips page in chromium against the emulator: the day split with its counts, live updates, a
+// malformed document, the locale-dependent subtitle, and the placeholders.
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, type AppPage } from '../support/browser';
+import { emulatorHost, webUrl } from '../support/env';
+import { clearAll, int, writeDocument, writeDocuments, type Doc } from '../support/firestore';
+
+jest.setTimeout(60_000);
+
+const SHOTS = process.env.CORVANA_SCREENSHOT_DIR;
+
+/** Offset of `zone` from UTC at the instant `ms`, in milliseconds. */
+function zoneOffsetMs(zone: string, ms: number): number {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  }).formatToParts(new Date(ms));
+  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  const wall = Date.UTC(
+    get('year'),
+    get('month') - 1,
+    get('day'),
+    get('hour'),
+    get('minute'),
+    get('second'),
+  );
+  return wall - Math.floor(ms / 1000) * 1000;
+}
+
+/** Start of the local day in `zone` that holds `ms`, plus `days` days, in seconds. */
+function localMidnight(zone: string, ms: number, days = 0): number {
+  const wall = new Date(ms + zoneOffsetMs(zone, ms));
+  const wallMidnight = Date.UTC(
+    wall.getUTCFullYear(),
+    wall.getUTCMonth(),
+    wall.getUTCDate() + days,
+  );
+  // Two rounds settle the offset also on a day when it changes.
+  let utc = wallMidnight - zoneOffsetMs(zone, wallMidnight);
+  utc = wallMidnight - zoneOffsetMs(zone, utc);
+  return Math.floor(utc / 1000);
+}
+
+// The browser runs in a zone where now is well inside the local day, so that "now + 30 min" is
+// still today and no midnight passes while a test runs.
+const ZONE = ['Asia/Tokyo', 'Europe/London', 'America/New_York'].find((zone) => {
+  const now = Date.now();
+  const sinceStart = now / 1000 - localMidnight(zone, now);
+  const untilEnd = localMidnight(zone, now, 1) - now / 1000;
+  return sinceStart > 2 * 3600 && untilEnd > 2 * 3600;
+})!;
+
+const NOW = Math.floor(Date.now() / 1000);
+const START = localMidnight(ZONE, Date.now());
+const NEXT = localMidnight(ZONE, Date.now(), 1);
+
+function tipDoc(id: string, unixTime: number, extra: Record<string, unknown> = {}): Doc {
+  return {
+    collection: 'tips',
+    id,
+    data: {
+      home_team: `${id} home`,
+      away_team: `${id} away`,
+      country: 'England',
+      country_iso: 'GB',
+      league: 'Premier League',
+      bet_type: 'Over 2.5 Goals',
+      odds: 1.85,
+      potential_percentage: 72.5,
+      full_game_name: `${id} home vs ${id} away`,
+      unix_time: int(unixTime),
+      ...extra,
+    },
+  };
+}
+
+const DOCS: Doc[] = [
+  tipDoc('yesterday', START - 3600),
+  tipDoc('at-start', START),
+  tipDoc('early', START + 60),
+  tipDoc('soon', NOW + 1800, { potential_percentage: 95.3, odds: 2.01, league: '' }),
+  tipDoc('malformed', NOW + 2400, { odds: '2.50' }),
+  tipDoc('tomorrow', NEXT + 3600),
+  tipDoc('later', NEXT + 3 * 86_400, { potential_percentage: 50, odds: 2 }),
+];
+
+let browser: Browser;
+let app: AppPage | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  await clearAll();
+});
+
+afterEach(async () => {
+  if (app) {
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+    app = undefined;
+  }
+});
+
+async function openTips(locale = 'en-GB'): Promise<Page> {
+  app = await openApp(browser, '/', { locale, timezoneId: ZONE });
+  await app.page.getByText('AI Tips', { exact: true }).waitFor();
+  return app.page;
+}
+
+const homeSelector = (day: 'today' | 'tomorrow') =>
+  `[data-testid="day-list-${day}"] [data-testid="tip-home-team"]`;
+
+async function expectDay(page: Page, day: 'today' | 'tomorrow', ids: string[]): Promise<void> {
+  const want = ids.map((id) => `${id} home`);
+  await page
+    .waitForFunction(
+      ([selector, expected]) =>
+        JSON.stringify(
+          [...document.querySelectorAll(selector)].map((n) => (n as HTMLElement).innerText),
+        ) === expected,
+      [homeSelector(day), JSON.stringify(want)] as const,
+      { timeout: 10_000 },
+    )
+    .catch(() => undefined);
+  expect(await page.locator(homeSelector(day)).allInnerTexts()).toEqual(want);
+}
+
+async function pill(page: Page, day: 'today' | 'tomorrow'): Promise<string | null> {
+  const node = page.getByTestId(`tab-count-${day}`);
+  return (await node.count()) === 0 ? null : node.innerText();
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "MMM d" and "H:mm" of `unixTime` in the browser's zone. */
+function chip(unixTime: number): [string, string] {
+  const wall = new Date(unixTime * 1000 + zoneOffsetMs(ZONE, unixTime * 1000));
+  return [
+    `${MONTHS[wall.getUTCMonth()]} ${wall.getUTCDate()}`,
+    `${wall.getUTCHours()}:${String(wall.getUTCMinutes()).padStart(2, '0')}`,
+  ];
+}
+
+test("today's and tomorrow's tips with their counts; old and malformed ones are left out", async () => {
+  await writeDocuments(DOCS);
+  const page = await openTips();
+  await expectDay(page, 'today', ['early', 'soon']);
+  await expectDay(page, 'tomorrow', ['tomorrow', 'later']);
+  expect(await pill(page, 'today')).toBe('2');
+  expect(await pill(page, 'tomorrow')).toBe('2');
+  await expect(
+    page.getByRole('tab', { name: 'Today, 2 tips' }).getAttribute('aria-selected'),
+  ).resolves.toBe('true');
+
+  const soon = page.getByTestId('tip-card').filter({ hasText: 'soon home' });
+  const [date, time] = chip(NOW + 1800);
+  await expect(soon.getByTestId('tip-date').innerText()).resolves.toBe(date);
+  await expect(soon.getByTestId('tip-time').innerText()).resolves.toBe(time);
+  await expect(soon.getByTestId('tip-odds').innerText()).resolves.toBe('2.01');
+  await expect(soon.getByTestId('tip-percentage').innerText()).resolves.toBe('90%');
+  await expect(soon.getByTestId('tip-league').innerText()).resolves.toBe('');
+  const later = page.getByTestId('tip-card').filter({ hasText: 'later home' });
+  await expect(later.getByTestId('tip-percentage').innerText()).resolves.toBe('50.0%');
+
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/tips-loaded.png` });
+
+  // Tapping the chance explains its colour.
+  await soon.getByRole('button', { name: 'AI confidence 90%' }).click();
+  await page
+    .getByText('AI confidence in this prediction. Green = better value than odds suggest.')
+    .waitFor();
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/tips-message.png` });
+});
+
+test('a tip written while the page is open appears without a reload', async () => {
+  await writeDocuments([tipDoc('early', START + 60), tipDoc('tomorrow', NEXT + 3600)]);
+  const page = await openTips();
+  await expectDay(page, 'today', ['early']);
+  expect(await pill(page, 'today')).toBe('1');
+
+  await writeDocument('tips', 'live', tipDoc('live', NOW + 600).data);
+  await expectDay(page, 'today', ['early', 'live']);
+  await page.getByTestId('tab-count-today').filter({ hasText: '2' }).waitFor();
+  expect(await pill(page, 'tomorrow')).toBe('1');
+});
+
+test('tabs and a sideways scroll switch days', async () => {
+  await writeDocuments([tipDoc('tomorrow', NEXT + 3600)]);
+  const page = await openTips();
+  await expectDay(page, 'tomorrow', ['tomorrow']);
+  // No tips today: the empty panel and no pill.
+  expect(await pill(page, 'today')).toBeNull();
+  await page.locator('[data-testid="day-list-today"]').getByText('No tips available').waitFor();
+
+  await page.getByRole('tab', { name: 'Tomorrow, 1 tip' }).click();
+  const tomorrowCard = page.locator('[data-testid="day-list-tomorrow"] [data-testid="tip-card"]');
+  await page.waitForFunction(
+    () => {
+      const card = document.querySelector('[data-testid="day-list-tomorrow"]');
+      const box = card?.getBoundingClientRect();
+      return box !== undefined && Math.abs(box.left) < 1;
+    },
+    undefined,
+    { timeout: 5_000 },
+  );
+  await expect(tomorrowCard.isVisible()).resolves.toBe(true);
+  await expect(
+    page.getByRole('tab', { name: 'Tomorrow, 1 tip' }).getAttribute('aria-selected'),
+  ).resolves.toBe('true');
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/tips-tomorrow.png` });
+
+  // Scrolling the day area back sideways selects "Today" again.
+  await page.locator('[data-testid="day-list-tomorrow"]').hover();
+  await page.mouse.wheel(-400, 0);
+  await page
+    .getByRole('tab', { name: 'Today' })
+    .and(page.locator('[aria-selected="true"]'))
+    .waitFor({ timeout: 5_000 });
+});
+
+test.each([
+  ['en-US', 'AI-powered soccer predictions ⚽'],
+  ['en-GB', 'AI-powered football predictions ⚽'],
+])('browser locale %s: the subtitle reads %p', async (locale, subtitle) => {
+  const page = await openTips(locale);
+  await page.getByText(subtitle, { exact: true }).waitFor();
+});
+
+test('an empty collection shows the empty panel in both days', async () => {
+  const page = await openTips();
+  await page.locator('[data-testid="day-list-today"]').getByText('No tips available').waitFor();
+  await page.locator('[data-testid="day-list-tomorrow"]').getByText('No tips available').waitFor();
+  expect(await pill(page, 'today')).toBeNull();
+  expect(await pill(page, 'tomorrow')).toBeNull();
+  await page.waitForTimeout(700); // the panel's entrance
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/tips-empty.png` });
+});
+
+test('until the database answers, both days shimmer and no count is shown', async () => {
+  await writeDocuments(DOCS);
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: 'en-GB',
+    timezoneId: ZONE,
+  });
+  // Requests to the emulator are held, never answered.
+  await context.route(`http://${emulatorHost()}/**`, () => undefined);
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  app = { page, context, errors, logs: [] };
+  await page.goto(webUrl() + '/');
+  await page.getByText('AI Tips', { exact: true }).waitFor();
+  for (const day of ['today', 'tomorrow'] as const) {
+    await expect(
+      page.locator(`[data-testid="day-list-${day}"] [data-testid="tips-skeleton-item"]`).count(),
+    ).resolves.toBe(4);
+  }
+  expect(await pill(page, 'today')).toBeNull();
+  expect(await pill(page, 'tomorrow')).toBeNull();
+  await page.waitForTimeout(600); // mid-sweep
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/tips-skeleton.png` });
+});

@@ -1,0 +1,23 @@
+// The real Firebase SDK in Node, set up by the app's own code against the test emulator.
+import { setLogLevel, type Firestore } from 'firebase/firestore';
+
+import {
+  resolveFirebaseSetup,
+  startFirebase,
+  stopFirebase,
+} from '../../src/backend/firebase/firebase_setup';
+import { emulatorHost } from './env';
+
+/**
+ * A fresh client of the demo project on FIRESTORE_EMULATOR_HOST. Call it after clearAll() in
+ * beforeEach: a client kept across a reset would first answer from its cache of the old data.
+ */
+export async function restartTestFirestore(): Promise<Firestore> {
+  await stopFirebase();
+  // The SDK's own console warnings (for example about a rejected query) would bury the test's.
+  setLogLevel('silent');
+  return startFirebase(resolveFirebaseSetup({ emulatorHost: emulatorHost() }, 'node'));
+}
+
+/** Closes the client's connections so that Jest can exit. */
+export const stopTestFirestore = stopFirebase;

@@ -1,0 +1,172 @@
+// gRPC over HTTP/2 for the Node SDK and server clients: the length-prefixed message framing,
+// status trailers and the three call shapes Firestore uses, on Node's own http2 server.
+import http2 from 'node:http2';
+import zlib from 'node:zlib';
+import { decode, encode, firestoreService } from './proto.mjs';
+import { FirestoreService } from './service.mjs';
+import { CODES, RpcError } from './status.mjs';
+
+const PREFIX = '/google.firestore.v1.Firestore/';
+
+function frame(payload) {
+  const header = Buffer.alloc(5);
+  header.writeUInt32BE(payload.length, 1);
+  return Buffer.concat([header, payload]);
+}
+
+/** Splits incoming bytes into gRPC messages (which may span or share DATA frames). */
+class Deframer {
+  constructor(encoding) {
+    this.buffer = Buffer.alloc(0);
+    this.encoding = encoding;
+  }
+
+  push(chunk) {
+    this.buffer = this.buffer.length ? Buffer.concat([this.buffer, chunk]) : chunk;
+    const messages = [];
+    while (this.buffer.length >= 5) {
+      const length = this.buffer.readUInt32BE(1);
+      if (this.buffer.length < 5 + length) break;
+      const compressed = this.buffer[0] === 1;
+      let payload = this.buffer.subarray(5, 5 + length);
+      this.buffer = this.buffer.subarray(5 + length);
+      if (compressed) {
+        if (this.encoding === 'gzip') payload = zlib.gunzipSync(payload);
+        else if (this.encoding === 'deflate') payload = zlib.inflateSync(payload);
+        else throw new RpcError(CODES.UNIMPLEMENTED, `Unsupported grpc-encoding ${this.encoding}`);
+      }
+      messages.push(payload);
+    }
+    return messages;
+  }
+}
+
+/** grpc-message is percent-encoded UTF-8 for anything outside printable ASCII, and for "%". */
+function grpcMessage(text) {
+  let out = '';
+  for (const byte of Buffer.from(text, 'utf8')) {
+    out +=
+      byte >= 0x20 && byte <= 0x7e && byte !== 0x25
+        ? String.fromCharCode(byte)
+        : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return out;
+}
+
+/**
+ * Handles one gRPC call on an HTTP/2 stream.
+ * @param {FirestoreService} service
+ */
+function handleCall(service, stream, headers) {
+  const path = headers[':path'] ?? '';
+  const method = path.startsWith(PREFIX) ? path.slice(PREFIX.length) : null;
+  let responded = false;
+  let finished = false;
+
+  const respond = () => {
+    if (responded || stream.destroyed) return;
+    responded = true;
+    stream.respond(
+      { ':status': 200, 'content-type': 'application/grpc+proto', 'grpc-accept-encoding': 'identity' },
+      { waitForTrailers: true },
+    );
+  };
+  const finish = (error) => {
+    if (finished || stream.destroyed) return;
+    finished = true;
+    const status = error ? RpcError.from(error) : null;
+    const trailers = {
+      'grpc-status': String(status ? status.code : 0),
+      'grpc-message': status ? grpcMessage(status.message) : '',
+    };
+    if (!responded) {
+      // Trailers-only response.
+      responded = true;
+      stream.respond(
+        { ':status': 200, 'content-type': 'application/grpc+proto', ...trailers },
+        { endStream: true },
+      );
+      return;
+    }
+    stream.once('wantTrailers', () => stream.sendTrailers(trailers));
+    stream.end();
+  };
+  stream.on('error', () => {});
+
+  const rpc = method ? firestoreService.methods[method] : null;
+  if (!rpc) {
+    stream.resume();
+    finish(
+      RpcError.unimplemented(`The portable Firestore emulator does not implement ${path || '/'}`),
+    );
+    return;
+  }
+  const requestType = rpc.resolvedRequestType;
+  const responseType = rpc.resolvedResponseType;
+  const send = (json) => {
+    if (finished || stream.destroyed) return;
+    respond();
+    stream.write(frame(encode(responseType, json)));
+  };
+  const deframer = new Deframer(headers['grpc-encoding']);
+  const kind = FirestoreService.kind(method);
+
+  if (kind === 'bidi') {
+    let call;
+    try {
+      call = service.openStream(method, send, finish);
+    } catch (error) {
+      stream.resume();
+      finish(error);
+      return;
+    }
+    // Headers go out at once so the client sees the stream open before the first response.
+    respond();
+    stream.on('data', (chunk) => {
+      try {
+        for (const payload of deframer.push(chunk)) call.onMessage(decode(requestType, payload));
+      } catch (error) {
+        call.close();
+        finish(error);
+      }
+    });
+    stream.on('end', () => {
+      call.close();
+      finish();
+    });
+    stream.on('close', () => call.close());
+    return;
+  }
+
+  const messages = [];
+  stream.on('data', (chunk) => {
+    try {
+      messages.push(...deframer.push(chunk));
+    } catch (error) {
+      finish(error);
+    }
+  });
+  stream.on('end', () => {
+    if (finished) return;
+    try {
+      if (messages.length !== 1) throw RpcError.invalidArgument('Expected exactly one request');
+      const request = decode(requestType, messages[0]);
+      if (kind === 'unary') send(service.unary(method, request));
+      else for (const response of service.serverStream(method, request)) send(response);
+      finish();
+    } catch (error) {
+      finish(error);
+    }
+  });
+}
+
+/** An HTTP/2 server (without a listening socket of its own) that serves Firestore over gRPC. */
+export function createGrpcServer(service) {
+  const server = http2.createServer({
+    settings: { maxConcurrentStreams: 1000 },
+    maxSessionMemory: 64,
+  });
+  server.on('stream', (stream, headers) => handleCall(service, stream, headers));
+  server.on('sessionError', () => {});
+  return server;
+}

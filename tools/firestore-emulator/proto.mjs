@@ -1,0 +1,115 @@
+// Protocol buffers for gRPC clients. Everything inside the emulator is in the proto3 JSON form
+// that the web SDK and REST speak; this module turns binary messages into that form and back,
+// walking the message descriptors (protos.json: Firestore v1 and the types it uses, as shipped in
+// the firebase package's Node build) so that well-known types get their JSON shapes: Timestamp ⇄
+// RFC 3339 text, Int32Value ⇄ a bare number, NullValue ⇄ null, bytes ⇄ base64.
+import { createRequire } from 'node:module';
+import protobuf from 'protobufjs';
+import { formatTimestamp, parseTimestamp } from './values.mjs';
+
+const require = createRequire(import.meta.url);
+const root = protobuf.Root.fromJSON(require('./protos.json'));
+root.resolveAll();
+
+export const firestoreService = root.lookupService('google.firestore.v1.Firestore');
+
+const WRAPPERS = new Set(
+  [
+    'DoubleValue',
+    'FloatValue',
+    'Int64Value',
+    'UInt64Value',
+    'Int32Value',
+    'UInt32Value',
+    'BoolValue',
+    'StringValue',
+    'BytesValue',
+  ].map((n) => `.google.protobuf.${n}`),
+);
+
+const TO_OBJECT = { longs: String, enums: String, bytes: String, defaults: false, oneofs: false };
+
+function fieldToJson(field, value) {
+  const type = field.resolvedType;
+  if (type instanceof protobuf.Type) {
+    const name = type.fullName;
+    if (name === '.google.protobuf.Timestamp') {
+      return formatTimestamp(Number(value.seconds ?? 0), Number(value.nanos ?? 0));
+    }
+    if (WRAPPERS.has(name)) return value.value ?? (name.endsWith('BoolValue') ? false : 0);
+    return messageToJson(type, value);
+  }
+  if (type instanceof protobuf.Enum && type.fullName === '.google.protobuf.NullValue') return null;
+  return value;
+}
+
+function messageToJson(type, object) {
+  const out = {};
+  for (const field of type.fieldsArray) {
+    const value = object[field.name];
+    if (value === undefined || value === null) continue;
+    if (field.map) {
+      const map = {};
+      for (const [k, v] of Object.entries(value)) map[k] = fieldToJson(field, v);
+      out[field.name] = map;
+    } else if (field.repeated) {
+      out[field.name] = value.map((v) => fieldToJson(field, v));
+    } else {
+      out[field.name] = fieldToJson(field, value);
+    }
+  }
+  return out;
+}
+
+function fieldFromJson(field, value) {
+  const type = field.resolvedType;
+  if (type instanceof protobuf.Type) {
+    const name = type.fullName;
+    if (name === '.google.protobuf.Timestamp') {
+      const [seconds, nanos] = parseTimestamp(value);
+      return { seconds, nanos };
+    }
+    if (WRAPPERS.has(name)) return { value: value && typeof value === 'object' ? value.value : value };
+    return messageFromJson(type, value);
+  }
+  if (type instanceof protobuf.Enum && type.fullName === '.google.protobuf.NullValue') return 0;
+  if (field.type === 'double' || field.type === 'float') {
+    return typeof value === 'string' ? Number(value) : value;
+  }
+  return value;
+}
+
+function messageFromJson(type, json) {
+  const out = {};
+  for (const [key, value] of Object.entries(json ?? {})) {
+    if (value === undefined) continue;
+    const field = type.fields[key];
+    if (!field) continue;
+    if (value === null && !(field.resolvedType instanceof protobuf.Enum)) continue;
+    if (field.map) {
+      const map = {};
+      for (const [k, v] of Object.entries(value)) map[k] = fieldFromJson(field, v);
+      out[key] = map;
+    } else if (field.repeated) {
+      out[key] = value.map((v) => fieldFromJson(field, v));
+    } else {
+      out[key] = fieldFromJson(field, value);
+    }
+  }
+  return out;
+}
+
+/** Binary → JSON form. */
+export function decode(type, buffer) {
+  return messageToJson(type, type.toObject(type.decode(buffer), TO_OBJECT));
+}
+
+/** JSON form → binary. */
+export function encode(type, json) {
+  return type.encode(type.fromObject(messageFromJson(type, json))).finish();
+}
+
+/** Fields a request sets that this descriptor does not know, so that callers can refuse them. */
+export function lookupType(name) {
+  return root.lookupType(name);
+}
