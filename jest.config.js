@@ -5,6 +5,9 @@ const transformIgnore = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|firebase|@firebase|date-fns))',
 ];
 
+// The tools' own tests are .mjs files, which the preset's extension list leaves out.
+const androidExtensions = require('jest-expo/android/jest-preset').moduleFileExtensions;
+
 const nodeProject = {
   testEnvironment: 'node',
   transform: {
@@ -24,6 +27,7 @@ module.exports = {
         '<rootDir>/src/**/*.test.tsx',
         '<rootDir>/tools/**/*.test.mjs',
       ],
+      moduleFileExtensions: [...androidExtensions, 'mjs'],
       transform: { '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns: transformIgnore,
       setupFiles: ['<rootDir>/jest.setup.js'],

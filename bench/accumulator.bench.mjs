@@ -1,6 +1,7 @@
 // Benchmark of the accumulator generator (no database, no UI): one run over the 100 records of a
-// real generation (1,800 candidates) and over 10,000 records (180,000 candidates), every market
-// of every record clearing the minimum. Prints median and 95th-percentile times per run.
+// real generation (1,800 candidates at Balanced) and over 10,000 records (180,000 candidates),
+// every market of every record clearing the Balanced minimum. Prints median and 95th-percentile
+// times per run. Without a logger the debug lines are not formatted; one case measures them.
 //
 //   node bench/accumulator.bench.mjs
 //
@@ -67,16 +68,39 @@ const random = seeded(20240601);
 const small = records(100, random);
 const large = records(10_000, random);
 const noop = () => {};
-let ok = true;
+const cases = [];
 for (const riskLevel of [2, 5, 9]) {
   const base = { riskLevel, selectedLeague: null, previous: [], random };
-  ok = measure(`100 records, risk ${riskLevel}`, { ...base, records: small }, 500, 2) && ok;
-  ok =
-    measure(`100 records, risk ${riskLevel}, with debug lines`, { ...base, records: small, log: noop }, 500, 2) &&
-    ok;
-  ok = measure(`10,000 records, risk ${riskLevel}`, { ...base, records: large }, 30, 200) && ok;
-  ok =
-    measure(`10,000 records, risk ${riskLevel}, with debug lines`, { ...base, records: large, log: noop }, 30, 200) &&
-    ok;
+  cases.push([`100 records, risk ${riskLevel}`, { ...base, records: small }, 500, 2]);
+  cases.push([`10,000 records, risk ${riskLevel}`, { ...base, records: large }, 30, 200]);
 }
+// A second run (fresh and repeated candidates) and the cost of formatting the debug lines.
+const first = generateSelections({
+  riskLevel: 5,
+  selectedLeague: null,
+  previous: [],
+  records: large,
+});
+const balanced = { riskLevel: 5, selectedLeague: null, random };
+cases.push([
+  '10,000 records, risk 5, after a first run',
+  { ...balanced, records: large, previous: first.selections },
+  30,
+  200,
+]);
+cases.push([
+  '100 records, risk 5, with debug lines',
+  { ...balanced, records: small, previous: [], log: noop },
+  500,
+  2,
+]);
+cases.push([
+  '10,000 records, risk 5, with debug lines',
+  { ...balanced, records: large, previous: [], log: noop },
+  30,
+  200,
+]);
+
+let ok = true;
+for (const [label, input, runs, budget] of cases) ok = measure(label, input, runs, budget) && ok;
 process.exitCode = ok ? 0 : 1;

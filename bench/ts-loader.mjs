@@ -9,7 +9,8 @@ import ts from 'typescript';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const STUBS = {
-  'react-native': 'export const Linking = {}; export const Platform = { OS: "node" }; export default {};',
+  'react-native':
+    'export const Linking = {}; export const Platform = { OS: "node" }; export default {};',
 };
 const EXTENSIONS = ['.ts', '.tsx', '/index.ts', '/index.tsx'];
 
@@ -20,7 +21,10 @@ function sourceFile(base) {
 
 export async function resolve(specifier, context, nextResolve) {
   if (specifier in STUBS) {
-    return { url: `data:text/javascript,${encodeURIComponent(STUBS[specifier])}`, shortCircuit: true };
+    return {
+      url: `data:text/javascript,${encodeURIComponent(STUBS[specifier])}`,
+      shortCircuit: true,
+    };
   }
   let base = null;
   if (specifier.startsWith('@/')) base = path.join(ROOT, 'src', specifier.slice(2));

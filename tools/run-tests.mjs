@@ -91,6 +91,8 @@ async function main() {
           env: {
             FIRESTORE_EMULATOR_HOST: emulatorHost,
             CORVANA_EMULATOR_KIND: kind,
+            // Fault tests stop this emulator and start a new one on the same port.
+            CORVANA_EMULATOR_PID: String(emulator.child.pid),
             CORVANA_WEB_URL: web.url,
             CORVANA_WEB_DIR: webDir,
           },

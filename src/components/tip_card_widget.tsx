@@ -128,7 +128,7 @@ export function TipCardWidget({ tip, index }: TipCardProps) {
               </Text>
             </View>
             {tip.hasLeague() ? (
-              <Text style={t.league} numberOfLines={1} testID="tip-league">
+              <Text style={[t.league, styles.leagueLine]} numberOfLines={1} testID="tip-league">
                 {tip.league}
               </Text>
             ) : null}
@@ -212,6 +212,8 @@ const styles = StyleSheet.create({
   place: { flex: 1, marginRight: 10 },
   countryRow: { flexDirection: 'row', alignItems: 'center' },
   shrink: { flexShrink: 1 },
+  // One line of the league text, so that a present but empty league still takes its line.
+  leagueLine: { minHeight: 14 },
   flag: { marginLeft: 5 },
   chip: {
     flexDirection: 'row',

@@ -88,6 +88,7 @@ export function MessageHost(): React.ReactElement {
 
   return (
     <View
+      testID="message-host"
       pointerEvents="box-none"
       style={[styles.host, { bottom: insets.bottom + bottomOffset + 8 }]}
       // The web reads the live region; the native platforms get an announcement in showMessage.
@@ -98,6 +99,7 @@ export function MessageHost(): React.ReactElement {
         <Animated.View
           key={message.id}
           testID="message"
+          accessible
           accessibilityRole="alert"
           accessibilityLabel={message.text}
           style={[

@@ -125,13 +125,16 @@ const homeSelector = (day: 'today' | 'tomorrow') =>
 
 async function expectDay(page: Page, day: 'today' | 'tomorrow', ids: string[]): Promise<void> {
   const want = ids.map((id) => `${id} home`);
+  // The function runs in the browser: no syntax that the test's compiler would turn into helpers.
   await page
     .waitForFunction(
-      ([selector, expected]) =>
+      (arg: { selector: string; expected: string }) =>
         JSON.stringify(
-          [...document.querySelectorAll(selector)].map((n) => (n as HTMLElement).innerText),
-        ) === expected,
-      [homeSelector(day), JSON.stringify(want)] as const,
+          Array.from(document.querySelectorAll(arg.selector)).map(
+            (n) => (n as HTMLElement).innerText,
+          ),
+        ) === arg.expected,
+      { selector: homeSelector(day), expected: JSON.stringify(want) },
       { timeout: 10_000 },
     )
     .catch(() => undefined);
@@ -175,7 +178,10 @@ test("today's and tomorrow's tips with their counts; old and malformed ones are 
   const later = page.getByTestId('tip-card').filter({ hasText: 'later home' });
   await expect(later.getByTestId('tip-percentage').innerText()).resolves.toBe('50.0%');
 
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/tips-loaded.png` });
+  if (SHOTS) {
+    await page.waitForTimeout(500); // the cards' entrance
+    await page.screenshot({ path: `${SHOTS}/tips-loaded.png` });
+  }
 
   // Tapping the chance explains its colour.
   await soon.getByRole('button', { name: 'AI confidence 90%' }).click();

@@ -1,5 +1,6 @@
 // The portable emulator on one port: each new connection is looked at once; the HTTP/2 preface
 // sends it to the gRPC server, anything else to the HTTP/1.1 handler (REST, reset, WebChannel).
+import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import net from 'node:net';
 import { Duplex } from 'node:stream';

@@ -1,5 +1,6 @@
 // gRPC over HTTP/2 for the Node SDK and server clients: the length-prefixed message framing,
 // status trailers and the three call shapes Firestore uses, on Node's own http2 server.
+import { Buffer } from 'node:buffer';
 import http2 from 'node:http2';
 import zlib from 'node:zlib';
 import { decode, encode, firestoreService } from './proto.mjs';
@@ -67,7 +68,11 @@ function handleCall(service, stream, headers) {
     if (responded || stream.destroyed) return;
     responded = true;
     stream.respond(
-      { ':status': 200, 'content-type': 'application/grpc+proto', 'grpc-accept-encoding': 'identity' },
+      {
+        ':status': 200,
+        'content-type': 'application/grpc+proto',
+        'grpc-accept-encoding': 'identity',
+      },
       { waitForTrailers: true },
     );
   };

@@ -69,7 +69,8 @@ function fieldFromJson(field, value) {
       const [seconds, nanos] = parseTimestamp(value);
       return { seconds, nanos };
     }
-    if (WRAPPERS.has(name)) return { value: value && typeof value === 'object' ? value.value : value };
+    if (WRAPPERS.has(name))
+      return { value: value && typeof value === 'object' ? value.value : value };
     return messageFromJson(type, value);
   }
   if (type instanceof protobuf.Enum && type.fullName === '.google.protobuf.NullValue') return 0;

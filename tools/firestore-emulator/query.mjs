@@ -40,7 +40,8 @@ const INEQUALITIES = new Set([
 function compileFieldFilter(filter, inequalityFields) {
   const field = fieldOf(filter.field, 'A field filter');
   const op = filter.op;
-  if (filter.value === undefined) throw RpcError.invalidArgument(`Filter on ${field.path} has no value`);
+  if (filter.value === undefined)
+    throw RpcError.invalidArgument(`Filter on ${field.path} has no value`);
   const value = normaliseValue(filter.value);
   if (INEQUALITIES.has(op)) inequalityFields.set(field.path, field);
   const listOf = () => {
@@ -172,7 +173,8 @@ export function compileQuery(parent, query) {
   if (typeof parent !== 'string' || !/^projects\/[^/]+\/databases\/[^/]+\/documents/.test(parent)) {
     throw RpcError.invalidArgument(`Invalid query parent "${parent}"`);
   }
-  if (!query || typeof query !== 'object') throw RpcError.invalidArgument('Missing structured query');
+  if (!query || typeof query !== 'object')
+    throw RpcError.invalidArgument('Missing structured query');
   if (query.findNearest) {
     throw RpcError.unimplemented(
       'The portable Firestore emulator does not implement vector search (findNearest)',

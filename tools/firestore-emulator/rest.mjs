@@ -1,6 +1,7 @@
 // Everything that arrives as HTTP/1.1: the readiness check, the official emulator's reset
 // endpoint, Firestore's REST API (documents and the :method RPCs the web SDK and the project's
 // tools call) and, under /google.firestore.v1.Firestore/*/channel, the WebChannel front end.
+import { Buffer } from 'node:buffer';
 import { RpcError } from './status.mjs';
 import { corsHeaders, stringify } from './webchannel.mjs';
 
@@ -89,7 +90,12 @@ export function createHttpHandler(service, webChannel) {
     switch (req.method) {
       case 'GET':
         if (isDocument) {
-          return sendJson(req, res, 200, service.unary('GetDocument', { name: path, mask: maskFrom(params) }));
+          return sendJson(
+            req,
+            res,
+            200,
+            service.unary('GetDocument', { name: path, mask: maskFrom(params) }),
+          );
         }
         return sendJson(
           req,
@@ -117,7 +123,8 @@ export function createHttpHandler(service, webChannel) {
         return sendJson(req, res, 200, service.unary('UpdateDocument', request));
       }
       case 'POST':
-        if (isDocument || rest.length === 0) throw RpcError.invalidArgument(`${path} is not a collection`);
+        if (isDocument || rest.length === 0)
+          throw RpcError.invalidArgument(`${path} is not a collection`);
         return sendJson(
           req,
           res,
@@ -131,7 +138,9 @@ export function createHttpHandler(service, webChannel) {
           }),
         );
       default:
-        throw RpcError.unimplemented(`The portable Firestore emulator does not serve ${req.method} ${path}`);
+        throw RpcError.unimplemented(
+          `The portable Firestore emulator does not serve ${req.method} ${path}`,
+        );
     }
   }
 
@@ -150,7 +159,12 @@ export function createHttpHandler(service, webChannel) {
     } else {
       request.parent = path;
     }
-    if (method === 'RunQuery' || method === 'BatchGetDocuments' || method === 'RunAggregationQuery' || method === 'ExecutePipeline') {
+    if (
+      method === 'RunQuery' ||
+      method === 'BatchGetDocuments' ||
+      method === 'RunAggregationQuery' ||
+      method === 'ExecutePipeline'
+    ) {
       // The REST API answers a streaming method with the list of its responses.
       return sendJson(req, res, 200, service.serverStream(method, request));
     }
@@ -181,7 +195,7 @@ export function createHttpHandler(service, webChannel) {
       }
       if (pathname === '/' && (req.method === 'GET' || req.method === 'HEAD')) {
         res.writeHead(200, { 'Content-Type': 'text/plain' });
-        res.end('Ok');
+        res.end('Ok\n');
         return;
       }
       const reset = RESET.exec(pathname);
@@ -205,7 +219,10 @@ export function createHttpHandler(service, webChannel) {
           throw RpcError.unimplemented('The portable Firestore emulator does not manage databases');
         }
       }
-      throw new RpcError(5, `The portable Firestore emulator has no route for ${req.method} ${pathname}`);
+      throw new RpcError(
+        5,
+        `The portable Firestore emulator has no route for ${req.method} ${pathname}`,
+      );
     } catch (error) {
       if (!res.headersSent) sendError(req, res, error);
       else res.end();

@@ -1,6 +1,7 @@
 // The Firestore v1 methods over the JSON form, shared by the gRPC, REST and WebChannel front ends.
 // Methods are unary (one response), server-streaming (a list of responses) or bidirectional
 // (Listen, Write). Anything else answers UNIMPLEMENTED with the method's name.
+import { Buffer } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
 import { project } from './query.mjs';
 import { RpcError } from './status.mjs';
@@ -27,7 +28,9 @@ function notFound(name) {
 
 function refuseExplain(request) {
   if (request.explainOptions) {
-    throw RpcError.unimplemented('The portable Firestore emulator does not implement query explain');
+    throw RpcError.unimplemented(
+      'The portable Firestore emulator does not implement query explain',
+    );
   }
 }
 
@@ -84,7 +87,9 @@ export class FirestoreService {
 
   static kind(method) {
     if (method === 'Listen' || method === 'Write') return 'bidi';
-    if (['BatchGetDocuments', 'RunQuery', 'RunAggregationQuery', 'ExecutePipeline'].includes(method)) {
+    if (
+      ['BatchGetDocuments', 'RunQuery', 'RunAggregationQuery', 'ExecutePipeline'].includes(method)
+    ) {
       return 'server';
     }
     return 'unary';
@@ -145,7 +150,9 @@ export class FirestoreService {
         const status = [];
         for (const write of request.writes ?? []) {
           try {
-            const { writeResults: [result] } = store.commit([write]);
+            const {
+              writeResults: [result],
+            } = store.commit([write]);
             writeResults.push(result);
             status.push({ code: 0 });
           } catch (error) {
@@ -170,7 +177,9 @@ export class FirestoreService {
         const readTime = store.readTime();
         const out = (request.documents ?? []).map((name) => {
           const doc = store.get(name);
-          return doc ? { found: applyMask(doc, request.mask), readTime } : { missing: name, readTime };
+          return doc
+            ? { found: applyMask(doc, request.mask), readTime }
+            : { missing: name, readTime };
         });
         if (request.newTransaction) out.unshift({ transaction: newTransactionId() });
         return out;
@@ -188,7 +197,9 @@ export class FirestoreService {
       case 'RunAggregationQuery': {
         refuseExplain(request);
         const aggregateFields = aggregate(store, request);
-        return [{ result: { aggregateFields }, readTime: store.readTime(), ...transactionField(request) }];
+        return [
+          { result: { aggregateFields }, readTime: store.readTime(), ...transactionField(request) },
+        ];
       }
       case 'ExecutePipeline':
         throw RpcError.unimplemented(

@@ -1,6 +1,7 @@
 // The in-memory database: documents, atomic commits (updates with masks and preconditions,
 // deletes, field transforms), queries, and the watchers that Listen streams register to hear
 // about every commit.
+import { Buffer } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
 import { compileQuery, inScope, runQuery, project } from './query.mjs';
 import { RpcError } from './status.mjs';
@@ -127,7 +128,8 @@ export class Store {
     const commitTime = timestampFromMicros(micros);
     // Work on copies so that a failing write leaves the database untouched.
     const pending = new Map();
-    const current = (name) => (pending.has(name) ? pending.get(name) : this.docs.get(name) ?? null);
+    const current = (name) =>
+      pending.has(name) ? pending.get(name) : (this.docs.get(name) ?? null);
     const writeResults = [];
     for (const write of writes) {
       writeResults.push(this.applyWrite(write, current, pending, commitTime));
@@ -200,7 +202,8 @@ export class Store {
   checkPrecondition(precondition, existing, name) {
     if (!precondition) return;
     if (precondition.exists !== undefined) {
-      if (precondition.exists && !existing) throw RpcError.notFound(`No document to update: ${name}`);
+      if (precondition.exists && !existing)
+        throw RpcError.notFound(`No document to update: ${name}`);
       if (!precondition.exists && existing) {
         throw new RpcError(6, `Document already exists: ${name}`);
       }

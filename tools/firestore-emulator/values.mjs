@@ -5,6 +5,7 @@
 // Stored values keep the JSON form with two liberties: a double is always a JS number (NaN and the
 // infinities included; they are written back as "NaN", "Infinity", "-Infinity" on the wire) and a
 // timestamp is a normalised RFC 3339 string in UTC, truncated to microseconds as Firestore stores it.
+import { Buffer } from 'node:buffer';
 import { RpcError } from './status.mjs';
 
 const VALUE_KINDS = [
@@ -109,7 +110,8 @@ function normaliseDouble(raw) {
   if (raw === 'NaN') return NaN;
   if (raw === 'Infinity') return Infinity;
   if (raw === '-Infinity') return -Infinity;
-  if (typeof raw === 'string' && raw.trim() !== '' && !Number.isNaN(Number(raw))) return Number(raw);
+  if (typeof raw === 'string' && raw.trim() !== '' && !Number.isNaN(Number(raw)))
+    return Number(raw);
   throw RpcError.invalidArgument(`Invalid double ${JSON.stringify(raw)}`);
 }
 

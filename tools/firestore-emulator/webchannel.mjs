@@ -270,6 +270,8 @@ export class WebChannelFrontEnd {
     }
     if (req.method !== 'POST') return plain(400, 'Forward channel requests are POSTs');
     session.acknowledge(Number(params.get('AID')));
+    // [back channel open, last array id sent, bytes outstanding], as the official emulator
+    // answers: 0 makes a client without a pending back channel request open one.
     const answer = stringify([session.back ? 1 : 0, session.writtenUpTo, 0]);
     res.writeHead(200, { ...corsHeaders(req), 'Content-Type': 'text/plain; charset=utf-8' });
     res.end(chunk(answer));

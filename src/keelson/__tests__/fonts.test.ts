@@ -1,5 +1,8 @@
-import { APP_FONTS, LOADED_WEIGHTS, loadAppFonts, variantName } from '../fonts';
 import * as Font from 'expo-font';
+
+import { APP_FONTS, LOADED_WEIGHTS, loadAppFonts, variantName } from '../fonts';
+
+jest.mock('expo-font', () => ({ loadAsync: jest.fn(() => Promise.resolve()) }));
 
 test('exactly the drawn variants are loaded', () => {
   expect(Object.keys(APP_FONTS).sort()).toEqual(
@@ -19,7 +22,6 @@ test('exactly the drawn variants are loaded', () => {
 });
 
 test('loadAppFonts loads them through expo-font on the phone', async () => {
-  const load = jest.spyOn(Font, 'loadAsync').mockResolvedValue();
   await loadAppFonts();
-  expect(load).toHaveBeenCalledWith(APP_FONTS);
+  expect(Font.loadAsync).toHaveBeenCalledWith(APP_FONTS);
 });

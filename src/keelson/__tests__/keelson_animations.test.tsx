@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import React from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
@@ -47,7 +47,7 @@ test.each([
   ['easeOut', [0, 0, 0.58, 1]],
   ['easeInOut', [0.42, 0, 0.58, 1]],
 ] as const)('%s is the cubic Bézier %j', (curve, points) => {
-  const reference = cubicBezier(...points);
+  const reference = cubicBezier(points[0], points[1], points[2], points[3]);
   const easing = curveEasing(curve);
   for (const x of [0.1, 0.25, 0.5, 0.75, 0.9]) expect(easing(x)).toBeCloseTo(reference(x), 3);
 });

@@ -39,6 +39,8 @@ function deferred() {
 }
 
 const button = () => screen.getByRole('button');
+/** What the press handler returns: the run of onPressed, which the caller may await. */
+const pressAndRun = () => fireEvent.press(button()) as unknown as Promise<unknown>;
 const background = () => StyleSheet.flatten(button().props.style).backgroundColor;
 
 describe('KSButtonWidget', () => {
@@ -82,7 +84,7 @@ describe('KSButtonWidget', () => {
 
     let press: Promise<unknown> | undefined;
     await act(async () => {
-      press = fireEvent.press(button()) as Promise<unknown>;
+      press = pressAndRun();
       await expect(press).rejects.toBe(failure);
     });
     expect(onPressError).toHaveBeenCalledWith(failure);
@@ -91,7 +93,7 @@ describe('KSButtonWidget', () => {
     expect(screen.getByText('Go')).toBeOnTheScreen();
 
     await act(async () => {
-      await (fireEvent.press(button()) as Promise<unknown>).catch(() => undefined);
+      await pressAndRun().catch(() => undefined);
     });
     expect(onPressed).toHaveBeenCalledTimes(2);
   });
@@ -106,7 +108,7 @@ describe('KSButtonWidget', () => {
       />,
     );
     await act(async () => {
-      await (fireEvent.press(button()) as Promise<unknown>).catch(() => undefined);
+      await pressAndRun().catch(() => undefined);
     });
     expect(log).toHaveBeenCalledWith('Button press handler failed:', new Error('x'));
     log.mockRestore();

@@ -72,9 +72,7 @@ describe('messages', () => {
   test('sits above the safe area and the bottom offset', () => {
     render(<App />);
     act(() => showMessage({ text: 'Hello' }));
-    const host = screen.getByRole('alert').parent!.parent!;
-    const bottom = () => StyleSheet.flatten(screen.getByRole('alert').parent!.props.style).bottom;
-    expect(host).toBeTruthy();
+    const bottom = () => StyleSheet.flatten(screen.getByTestId('message-host').props.style).bottom;
     expect(bottom()).toBe(34 + 8);
     act(() => setMessageBottomOffset(70));
     expect(bottom()).toBe(34 + 70 + 8);
@@ -85,7 +83,7 @@ describe('KSBottomSheet', () => {
   function Sheet(props: { visible: boolean; onClose: () => void }) {
     return (
       <App>
-        <KSBottomSheet {...props} accessibilityLabel="Select Competition">
+        <KSBottomSheet {...props} accessibilityLabel="Select Competition" testID="sheet">
           <Text>All Competitions</Text>
         </KSBottomSheet>
       </App>
@@ -98,7 +96,8 @@ describe('KSBottomSheet', () => {
     expect(screen.getByText('All Competitions')).toBeOnTheScreen();
     expect(screen.getByLabelText('Select Competition')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    // The modal sheet hides the backdrop from screen readers; a tap on it still closes.
+    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
     expect(onClose).toHaveBeenCalledTimes(1);
 
     const { Modal } = jest.requireActual('react-native');

@@ -214,7 +214,9 @@ function TransitionPage(props: { info: TransitionInfo; children: ReactNode }): R
       case 'scale':
         return {
           opacity: progress,
-          transform: [{ scale: progress.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] }) }],
+          transform: [
+            { scale: progress.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] }) },
+          ],
         };
       case 'bottomToTop':
         return {

@@ -41,7 +41,11 @@ describe('KSParameters.isEmpty', () => {
       false,
     ],
     // The rule looks at the extra map, not at the one remaining key's name.
-    ['a query parameter named like the transition key', { queryParameters: { [TRANSITION_INFO_KEY]: 'x' } }, false],
+    [
+      'a query parameter named like the transition key',
+      { queryParameters: { [TRANSITION_INFO_KEY]: 'x' } },
+      false,
+    ],
   ])('%s → %s', (_, partial, expected) => {
     expect(new KSParameters(state(partial)).isEmpty).toBe(expected);
   });

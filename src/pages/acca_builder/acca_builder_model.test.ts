@@ -108,6 +108,8 @@ describe('generateAccumulator', () => {
     const { model, context, lines } = setup();
     const source = manual();
     model.upcomingMatches = () => source.stream;
+    model.riskLevel = 2;
+    model.selectedLeague = 'Nowhere';
     const run = model.generateAccumulator(context);
     model.riskLevel = 9;
     model.selectedLeague = null;

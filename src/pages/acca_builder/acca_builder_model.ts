@@ -70,7 +70,7 @@ export class AccaBuilderModel extends KeelsonModel {
     queryStatisticsRecord(upcomingMatchesQuery(secondsSinceEpoch(getCurrentTimestamp())));
   /** The run's random source: unseeded in the app, fixed in tests. */
   random: () => number = Math.random;
-  log: (line: string) => void = debugLog;
+  log: (line: string) => void = (line) => debugLog(line);
 
   /** Builds a new accumulator; false (after a message) when there is none. */
   async generateAccumulator(context: AccaContext): Promise<boolean> {

@@ -157,7 +157,9 @@ export function AccaBuilderWidget(): ReactElement {
             <Text style={text.badge}>{number}</Text>
           </View>
           <View style={styles.cardTitles}>
-            <Text style={text.teams}>{`${record.homeName} vs ${record.awayName}`}</Text>
+            <Text style={text.teams} testID="acca-selection-teams">
+              {`${record.homeName} vs ${record.awayName}`}
+            </Text>
             {record.hasCompetitionName() ? (
               <Text style={text.competition} numberOfLines={1} ellipsizeMode="tail">
                 {record.competitionName}
@@ -174,13 +176,15 @@ export function AccaBuilderWidget(): ReactElement {
               color={theme.primary}
               testID="acca-bet-icon"
             />
-            <Text style={text.betType}>{betType}</Text>
+            <Text style={text.betType} testID="acca-selection-bet">
+              {betType}
+            </Text>
           </View>
           <View style={styles.betRight}>
             <View style={[styles.chip, { backgroundColor: withOpacity(qualityColor, 0.1) }]}>
               <Text style={[text.chip, { color: qualityColor }]}>{qualityLabel(confidence)}</Text>
             </View>
-            <Text style={text.odds}>{`@${fixed(odds, 2)}`}</Text>
+            <Text style={text.odds} testID="acca-selection-odds">{`@${fixed(odds, 2)}`}</Text>
           </View>
         </View>
       </View>

@@ -6,6 +6,7 @@ import {
   calculateTotals,
   collectCandidates,
   generateSelections,
+  orderDescending,
   RISK_BANDS,
   shuffle,
   type GenerationInput,
@@ -380,10 +381,12 @@ describe('previous accumulator', () => {
   test('when the fresh candidates fall short of the target, repeats follow them', () => {
     const records = matches(4);
     const previous = ok(run({ records: records.slice(0, 3), riskLevel: 2 }).result).selections;
-    const second = ok(run({ records, riskLevel: 2, previous, random: seeded(7) }).result);
+    // Longshot: no top-up, so only the appended repeats can fill the accumulator.
+    const second = ok(run({ records, riskLevel: 9, previous, random: seeded(7) }).result);
     const names = picked(second.selections);
+    expect(second.targetCount).toBe(4);
     expect(names[0]).toBe('T4-U4 Over 1.5 Goals');
-    expect(names).toHaveLength(second.targetCount);
+    expect(names.slice(1).sort()).toEqual(picked(previous).sort());
   });
 
   test('fresh bets of too few matches: 30 equal attempts, then the top-up adds the repeats', () => {
@@ -535,5 +538,27 @@ describe('shuffle', () => {
     }
     expect(counts.size).toBe(6);
     for (const n of counts.values()) expect(Math.abs(n - runs / 6)).toBeLessThan(runs / 60);
+  });
+});
+
+describe('ranking sort', () => {
+  test.each([
+    ['confidences', (r: () => number) => 45 + Math.floor(r() * 55)],
+    ['odds', (r: () => number) => Math.round((1.01 + r() * 20) * 100) / 100],
+    ['signed reals', (r: () => number) => (r() - 0.5) * 1e6],
+    ['tiny and huge', (r: () => number) => (r() < 0.5 ? r() * 1e-300 : r() * 1e300)],
+    ['signed, of any size', (r: () => number) => (r() < 0.5 ? -1 : 1) * 10 ** (r() * 40 - 20)],
+  ])('orders %s from largest to smallest, equal keys as given', (_, draw) => {
+    const random = seeded(9);
+    const keys = Float64Array.from({ length: 5000 }, () => draw(random));
+    keys[17] = keys[4000]; // at least one tie
+    const order = Array.from(orderDescending(keys));
+    const expected = Array.from(keys.keys()).sort((a, b) => keys[b] - keys[a] || a - b);
+    expect(order).toEqual(expected);
+  });
+
+  test('handles no keys and one key', () => {
+    expect(Array.from(orderDescending(new Float64Array(0)))).toEqual([]);
+    expect(Array.from(orderDescending(Float64Array.of(2.5)))).toEqual([0]);
   });
 });

@@ -96,7 +96,8 @@ export const RISK_BANDS = {
   topUpAboveConfidence: 50,
 } as const;
 
-export function rankingValue(riskLevel: number, candidate: Selection): number {
+/** The value candidates are ranked by (descending) in the band of `riskLevel`. */
+export function rankingValue(riskLevel: number, candidate: { odds: number; confidence: number }) {
   if (riskLevel <= RISK_BANDS.confidenceRankingUpTo) return candidate.confidence;
   if (riskLevel >= RISK_BANDS.oddsRankingFrom) return candidate.odds;
   return (candidate.odds * candidate.confidence) / 100;
@@ -177,19 +178,48 @@ export function collectCandidates(
   records: readonly StatisticsRecord[],
   minimumConfidence: number,
 ): Selection[] {
-  return gatherCandidates(records, minimumConfidence).candidates;
+  const candidates = gatherCandidates(records, minimumConfidence);
+  return Array.from({ length: candidates.count }, (_, i) => candidates.selection(i));
 }
 
-// Candidates with, for each, the number of its match (equal team names, equal number).
-function gatherCandidates(records: readonly StatisticsRecord[], minimumConfidence: number) {
-  const candidates: Selection[] = [];
-  const matchOf: number[] = [];
+/**
+ * The candidates in columns: a run may look at 180,000 of them and picks at most seven, so a
+ * selection map is only made for the few that are logged or picked.
+ */
+type Candidates = {
+  count: number;
+  /** The record and the bet-type row of each candidate. */
+  recordOf: Int32Array;
+  rowOf: Int32Array;
+  confidence: Float64Array;
+  odds: Float64Array;
+  /** Each candidate's match: equal team names, equal number; an index into `identities`. */
+  matchOf: Int32Array;
+  identities: string[];
+  /** The selection map of candidate i. */
+  selection(i: number): Selection;
+};
+
+function gatherCandidates(
+  records: readonly StatisticsRecord[],
+  minimumConfidence: number,
+): Candidates {
+  // Room for every row of every record, so the columns never grow.
+  const capacity = records.length * BET_TYPES.length;
+  const recordOf = new Int32Array(capacity);
+  const rowOf = new Int32Array(capacity);
+  const confidences = new Float64Array(capacity);
+  const oddsColumn = new Float64Array(capacity);
+  const matchOf = new Int32Array(capacity);
   const matchNumbers = new Map<string, number>();
   const identities: string[] = [];
-  for (const match of records) {
+  let count = 0;
+  for (let r = 0; r < records.length; r++) {
+    const match = records[r];
     if (!match.has('home_name') || !match.has('away_name') || !match.has('date_unix')) continue;
     let matchNumber = -1;
-    for (const row of BET_TYPES) {
+    for (let b = 0; b < BET_TYPES.length; b++) {
+      const row = BET_TYPES[b];
       if (!match.has(row.potentialField) || !match.has(row.oddsField)) continue;
       // A non-finite number is accepted by the record but is no chance or price to bet on.
       const confidence = finiteNumber(match.get(row.potentialField));
@@ -204,17 +234,35 @@ function gatherCandidates(records: readonly StatisticsRecord[], minimumConfidenc
           identities.push(identity);
         }
       }
-      candidates.push({ match, betType: row.betType, confidence, odds });
-      matchOf.push(matchNumber);
+      recordOf[count] = r;
+      rowOf[count] = b;
+      confidences[count] = confidence;
+      oddsColumn[count] = odds;
+      matchOf[count] = matchNumber;
+      count++;
     }
   }
-  return { candidates, matchOf, identities };
+  return {
+    count,
+    recordOf,
+    rowOf,
+    confidence: confidences,
+    odds: oddsColumn,
+    matchOf,
+    identities,
+    selection: (i) => ({
+      match: records[recordOf[i]],
+      betType: BET_TYPES[rowOf[i]].betType,
+      confidence: confidences[i],
+      odds: oddsColumn[i],
+    }),
+  };
 }
 
 /**
  * Positions of `keys` from the largest key to the smallest (equal keys in their given order).
- * A radix sort on the keys' bit patterns: the generator may rank 180,000 candidates, where a
- * comparison sort costs more than all the rest of a run.
+ * A radix sort on the keys' bit patterns: with 180,000 candidates a comparison sort would cost
+ * more than all the rest of a run.
  */
 export function orderDescending(keys: Float64Array): Uint32Array {
   const n = keys.length;
@@ -222,8 +270,7 @@ export function orderDescending(keys: Float64Array): Uint32Array {
   // Unsigned words that order like the numbers, inverted so ascending means descending.
   const lo = new Uint32Array(n);
   const hi = new Uint32Array(n);
-  const littleEndian = new Uint8Array(new Float64Array([1]).buffer)[7] === 0x3f;
-  const [loAt, hiAt] = littleEndian ? [0, 1] : [1, 0];
+  const [loAt, hiAt] = LITTLE_ENDIAN ? [0, 1] : [1, 0];
   for (let i = 0; i < n; i++) {
     let h = bits[2 * i + hiAt];
     let l = bits[2 * i + loAt];
@@ -261,6 +308,8 @@ export function orderDescending(keys: Float64Array): Uint32Array {
   return order;
 }
 
+const LITTLE_ENDIAN = new Uint8Array(new Float64Array([1]).buffer)[7] === 0x3f;
+
 const withLeague = (text: string, league: string | null) =>
   league === null ? text : `${text} in ${league}`;
 
@@ -297,25 +346,25 @@ export function generateSelections(input: GenerationInput): GenerationResult {
     log(withLeague(`Available matches: ${records.length}`, selectedLeague));
   }
 
-  // Candidates, best first for the risk band. Positions below are into `sorted`.
-  const gathered = gatherCandidates(records, minimumConfidence);
-  const ranks = new Float64Array(gathered.candidates.length);
-  gathered.candidates.forEach((c, i) => (ranks[i] = rankingValue(riskLevel, c)));
-  const order = orderDescending(ranks);
-  const count = order.length;
-  const sorted: Selection[] = new Array(count);
-  const matchOf = new Int32Array(count);
+  // Candidates, best first for the risk band: `sorted` holds candidate numbers.
+  const candidates = gatherCandidates(records, minimumConfidence);
+  const { count, matchOf, identities } = candidates;
+  const ranks = new Float64Array(count);
   for (let i = 0; i < count; i++) {
-    sorted[i] = gathered.candidates[order[i]];
-    matchOf[i] = gathered.matchOf[order[i]];
+    ranks[i] = rankingValue(riskLevel, {
+      odds: candidates.odds[i],
+      confidence: candidates.confidence[i],
+    });
   }
+  const sorted = orderDescending(ranks);
 
   if (log) {
     log(`Potential bets available: ${count}`);
-    for (const c of sorted) {
-      log(
-        `  ${c.match.homeName} vs ${c.match.awayName} - ${c.betType} @ ${toDoubleString(c.confidence)}%`,
-      );
+    const names = records.map((r) => `${r.homeName} vs ${r.awayName}`);
+    for (const i of sorted) {
+      const betType = BET_TYPES[candidates.rowOf[i]].betType;
+      const confidence = toDoubleString(candidates.confidence[i]);
+      log(`  ${names[candidates.recordOf[i]]} - ${betType} @ ${confidence}%`);
     }
   }
 
@@ -331,7 +380,6 @@ export function generateSelections(input: GenerationInput): GenerationResult {
   }
 
   // Prepare the picking.
-  const { identities } = gathered;
   const distinctMatches = identities.length;
   const { smallest, largest } = legCountRange(riskLevel);
   let targetCount =
@@ -350,14 +398,19 @@ export function generateSelections(input: GenerationInput): GenerationResult {
 
   // Fresh candidates first; the previous accumulator's bets only when the fresh ones run short
   // (the same match with another bet is fresh). The split is the same in every attempt.
-  const fresh: number[] = [];
+  let fresh: number[] = [];
   const repeats: number[] = [];
-  for (let i = 0; i < count; i++) {
-    const isRepeat = previousBets.get(identities[matchOf[i]])?.has(sorted[i].betType) ?? false;
-    (isRepeat ? repeats : fresh).push(i);
+  if (previousBets.size === 0) {
+    fresh = Array.from(sorted);
+  } else {
+    for (const i of sorted) {
+      const bets = previousBets.get(identities[matchOf[i]]);
+      const isRepeat = bets?.has(BET_TYPES[candidates.rowOf[i]].betType) ?? false;
+      (isRepeat ? repeats : fresh).push(i);
+    }
   }
 
-  // usedIn[m] === attempt + 1 marks match m as taken in that attempt; no clearing needed.
+  // usedIn[m] === mark: match m is taken in the current attempt (no clearing between attempts).
   const usedIn = new Int32Array(distinctMatches);
   let mark = 0;
   let picks: number[] = [];
@@ -369,7 +422,9 @@ export function generateSelections(input: GenerationInput): GenerationResult {
 
     let pool = fresh;
     if (pool.length < targetCount) pool = pool.concat(shuffle(repeats.slice(), random));
-    if (attempt > 5 && pool.length > 3) pool = shuffle(pool === fresh ? pool.slice() : pool, random);
+    if (attempt > 5 && pool.length > 3) {
+      pool = shuffle(pool === fresh ? pool.slice() : pool, random);
+    }
 
     for (let k = 0; k < pool.length && picks.length < targetCount; k++) {
       const i = pool[k];
@@ -380,24 +435,22 @@ export function generateSelections(input: GenerationInput): GenerationResult {
     if (picks.length >= enoughMatches) break;
   }
 
+  const selections = picks.map((i) => candidates.selection(i));
   if (log) {
     log('Selected accumulator:');
-    for (const i of picks) {
-      const s = sorted[i];
-      log(`  ${s.match.homeName} vs ${s.match.awayName} - ${s.betType}`);
-    }
+    for (const s of selections) log(`  ${s.match.homeName} vs ${s.match.awayName} - ${s.betType}`);
   }
 
   // Top-up to three selections, except at the longshot end.
-  if (picks.length < MIN_SELECTIONS && minimumConfidence > RISK_BANDS.topUpAboveConfidence) {
-    for (let i = 0; i < count && picks.length < MIN_SELECTIONS; i++) {
+  if (selections.length < MIN_SELECTIONS && minimumConfidence > RISK_BANDS.topUpAboveConfidence) {
+    for (let k = 0; k < count && selections.length < MIN_SELECTIONS; k++) {
+      const i = sorted[k];
       if (usedIn[matchOf[i]] === mark) continue;
-      picks.push(i);
+      selections.push(candidates.selection(i));
       usedIn[matchOf[i]] = mark;
     }
   }
 
-  const selections = picks.map((i) => sorted[i]);
   return {
     kind: 'ok',
     selections,

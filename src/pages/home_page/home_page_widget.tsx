@@ -237,7 +237,7 @@ function DayTabBar({ controller, counts, onSelect, scrollX, pageWidth }: DayTabB
             style={styles.tab}
             onPress={() => onSelect(i)}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             accessibilityLabel={showPill ? `${day}, ${count} ${count === 1 ? 'tip' : 'tips'}` : day}
             testID={`tab-${day.toLowerCase()}`}
           >

@@ -1,0 +1,237 @@
+// The four-tab shell and the route table in chromium against the emulator: every route with and
+// without a query parameter, an unknown path, walking the tabs through the bar, and the
+// percentage setting surviving a reload.
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, type AppPage } from '../support/browser';
+import { clearAll, double, int, writeDocuments, type Doc } from '../support/firestore';
+
+jest.setTimeout(90_000);
+
+const SHOTS = process.env.CORVANA_SCREENSHOTS_DIR ?? '/tmp/shell';
+
+type Tab = { label: 'Tips' | 'Stats' | 'Acca' | 'Settings'; heading: string };
+const TIPS: Tab = { label: 'Tips', heading: 'AI Tips' };
+const STATS: Tab = { label: 'Stats', heading: 'Statistics' };
+const ACCA: Tab = { label: 'Acca', heading: 'Acca Builder' };
+const SETTINGS: Tab = { label: 'Settings', heading: 'Settings' };
+
+const NOW = Math.floor(Date.now() / 1000);
+
+// The browser runs in a zone where now is well inside the local day, so the seeded kick-offs (a few
+// minutes from now) are today's tips, which the Tips tab shows first.
+function localHour(zone: string): number {
+  return Number(
+    new Intl.DateTimeFormat('en-GB', { timeZone: zone, hour: 'numeric', hourCycle: 'h23' }).format(
+      new Date(),
+    ),
+  );
+}
+const ZONE = ['UTC', 'Asia/Tokyo', 'America/New_York'].find((zone) => {
+  const hour = localHour(zone);
+  return hour >= 1 && hour <= 22;
+})!;
+
+function tipDoc(i: number): Doc {
+  return {
+    collection: 'tips',
+    id: `tip${i}`,
+    data: {
+      home_team: `Home ${i}`,
+      away_team: `Away ${i}`,
+      country: 'England',
+      country_iso: 'GB',
+      league: 'Premier League',
+      bet_type: 'Over 2.5 Goals',
+      odds: 1.85,
+      potential_percentage: 72.5,
+      full_game_name: `Home ${i} vs Away ${i}`,
+      unix_time: int(NOW + 600 + i * 60),
+    },
+  };
+}
+
+function statisticDoc(i: number): Doc {
+  return {
+    collection: 'statistics',
+    id: `match${i}`,
+    data: {
+      home_name: `Home ${String.fromCharCode(65 + i)}`,
+      away_name: `Away ${String.fromCharCode(65 + i)}`,
+      competition_name: i % 2 ? 'Premier League' : 'Serie A',
+      competition_country: i % 2 ? 'England' : 'Italy',
+      date_unix: int(NOW + 3600 * (i + 1)),
+      avg_potential: double(2.5 + i / 10),
+      corners_potential: double(9.5),
+      cards_potential: double(4.2),
+      o05_potential: int(90),
+      odds_ft_over05: double(1.05),
+      o15_potential: int(78 + i),
+      odds_ft_over15: double(1.3),
+      btts_potential: int(60 + i),
+      odds_btts_yes: double(1.8),
+    },
+  };
+}
+
+const DOCS: Doc[] = [
+  ...Array.from({ length: 8 }, (_, i) => tipDoc(i)),
+  ...Array.from({ length: 10 }, (_, i) => statisticDoc(i)),
+];
+
+let browser: Browser;
+let app: AppPage | undefined;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  await clearAll();
+  await writeDocuments(DOCS);
+});
+
+afterEach(async () => {
+  if (app) {
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+    app = undefined;
+  }
+});
+
+async function open(path: string): Promise<Page> {
+  app = await openApp(browser, path, { timezoneId: ZONE });
+  return app.page;
+}
+
+const bar = (page: Page) => page.getByTestId('bottom-nav-bar');
+const heading = (page: Page, name: string) =>
+  page.getByRole('heading', { name, exact: true }).first();
+
+async function expectShellOn(page: Page, tab: Tab): Promise<void> {
+  await heading(page, tab.heading).waitFor();
+  await bar(page).waitFor();
+  const selected = bar(page).getByRole('tab', { selected: true });
+  expect(await selected.count()).toBe(1);
+  await expect(selected.getAttribute('aria-label')).resolves.toBe(tab.label);
+}
+
+async function expectPageAlone(page: Page, headingText: string): Promise<void> {
+  await heading(page, headingText).waitFor();
+  expect(await bar(page).count()).toBe(0);
+}
+
+describe('routes', () => {
+  test.each<[string, Tab]>([
+    ['/', TIPS],
+    ['/homePage', TIPS],
+    ['/stats', STATS],
+    ['/accaBuilder', ACCA],
+    ['/settings', SETTINGS],
+  ])('%s opens the shell on the %p tab', async (path, tab) => {
+    const page = await open(path);
+    await expectShellOn(page, tab);
+    expect(new URL(page.url()).pathname).toBe(path);
+  });
+
+  test.each<[string, string]>([
+    ['/homePage?x=1', TIPS.heading],
+    ['/stats?x=1', STATS.heading],
+    ['/accaBuilder?x=1', ACCA.heading],
+    ['/settings?x=1', SETTINGS.heading],
+  ])('%s opens the page alone, without the bar', async (path, headingText) => {
+    const page = await open(path);
+    await expectPageAlone(page, headingText);
+  });
+
+  test('the root with a query parameter still opens the shell on the Tips tab', async () => {
+    const page = await open('/?x=1');
+    await expectShellOn(page, TIPS);
+  });
+
+  test.each(['/test', '/test?x=1'])('%s opens the placeholder page', async (path) => {
+    const page = await open(path);
+    await expectPageAlone(page, 'Page Title');
+  });
+
+  test('an unknown path opens the shell on the Tips tab without an error message', async () => {
+    const page = await open('/no/such/page');
+    await expectShellOn(page, TIPS);
+    await expect(page.locator('body').innerText()).resolves.not.toMatch(
+      /not found|unmatched|doesn't exist|error/i,
+    );
+  });
+
+  test('the document is titled "Corvana"', async () => {
+    const page = await open('/stats');
+    await expectShellOn(page, STATS);
+    await expect(page.title()).resolves.toBe('Corvana');
+  });
+});
+
+test('the bar walks all four tabs without changing the location', async () => {
+  const page = await open('/');
+  await expectShellOn(page, TIPS);
+  for (const tab of [STATS, ACCA, SETTINGS, TIPS, SETTINGS]) {
+    await bar(page).getByRole('tab', { name: tab.label, exact: true }).click();
+    await expectShellOn(page, tab);
+    expect(new URL(page.url()).pathname).toBe('/');
+  }
+});
+
+test('the percentage switch, turned off, survives a reload and hides the chance on the Tips tab', async () => {
+  const page = await open('/');
+  await expectShellOn(page, TIPS);
+  await page.getByTestId('tip-card').first().waitFor();
+  expect(await page.getByTestId('tip-percentage-group').count()).toBeGreaterThan(0);
+
+  await bar(page).getByRole('tab', { name: 'Settings', exact: true }).click();
+  const toggle = page.getByRole('switch', { name: 'Show Percentage Chance' });
+  await expect(toggle.isChecked()).resolves.toBe(true);
+  await toggle.click();
+  await expect(toggle.isChecked()).resolves.toBe(false);
+
+  await page.reload();
+  await expectShellOn(page, TIPS);
+  await page.getByTestId('tip-card').first().waitFor();
+  expect(await page.getByTestId('tip-percentage-group').count()).toBe(0);
+
+  await bar(page).getByRole('tab', { name: 'Settings', exact: true }).click();
+  await expect(
+    page.getByRole('switch', { name: 'Show Percentage Chance' }).isChecked(),
+  ).resolves.toBe(false);
+});
+
+test('screenshots of each tab with the bar over scrolled content', async () => {
+  const page = await open('/');
+  await expectShellOn(page, TIPS);
+  await page.getByTestId('tip-card').nth(5).waitFor();
+  // Scroll so that cards lie under the translucent bar.
+  await page.mouse.move(195, 500);
+  await page.mouse.wheel(0, 180);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/tab-tips.png` });
+
+  await bar(page).getByRole('tab', { name: 'Stats', exact: true }).click();
+  await expectShellOn(page, STATS);
+  await page.getByTestId('stats-card').nth(4).waitFor();
+  await page.mouse.wheel(0, 300);
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `${SHOTS}/tab-stats.png` });
+
+  await bar(page).getByRole('tab', { name: 'Acca', exact: true }).click();
+  await expectShellOn(page, ACCA);
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `${SHOTS}/tab-acca.png` });
+
+  await bar(page).getByRole('tab', { name: 'Settings', exact: true }).click();
+  await expectShellOn(page, SETTINGS);
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `${SHOTS}/tab-settings.png` });
+});
