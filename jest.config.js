@@ -18,6 +18,8 @@ const nodeProject = {
 };
 
 module.exports = {
+  // Suites that stop the shared emulator (fault tests) run after all the others.
+  testSequencer: '<rootDir>/tests/support/sequencer.js',
   projects: [
     {
       displayName: 'unit',

@@ -92,7 +92,7 @@ function StartUpErrorScreen(props: { error: unknown; onRetry: () => void }): Rea
         Corvana could not start
       </Text>
       <Text style={[styles.message, { color: theme.secondaryText }]}>
-        Check your connection and try again.
+        Something went wrong while starting. Please try again.
       </Text>
       <Text style={[styles.detail, { color: theme.secondaryText }]} numberOfLines={4}>
         {detail}

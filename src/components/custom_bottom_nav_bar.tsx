@@ -27,12 +27,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  TextStyleHelper,
-  typeface,
-  useKeelsonTheme,
-  withOpacity,
-} from '@/keelson/keelson_theme';
+import { TextStyleHelper, typeface, useKeelsonTheme, withOpacity } from '@/keelson/keelson_theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -100,7 +95,7 @@ export function CustomBottomNavBar(props: CustomBottomNavBarProps): ReactElement
   const screen = useWindowDimensions();
   const [barWidth, setBarWidth] = useState(screen.width);
 
-  const offset = useRef(new Animated.Value(indicatorOffset(barWidth, currentIndex))).current;
+  const [offset] = useState(() => new Animated.Value(indicatorOffset(barWidth, currentIndex)));
   const placed = useRef({ width: barWidth, index: currentIndex });
 
   useEffect(() => {
@@ -201,8 +196,8 @@ function NavItemButton(props: {
 }): ReactElement {
   const { item, selected } = props;
   const theme = useKeelsonTheme();
-  const scale = useRef(new Animated.Value(selected ? SELECTED_ICON_SCALE : 1)).current;
-  const emphasis = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  const [scale] = useState(() => new Animated.Value(selected ? SELECTED_ICON_SCALE : 1));
+  const [emphasis] = useState(() => new Animated.Value(selected ? 1 : 0));
   const wasSelected = useRef(selected);
 
   useEffect(() => {

@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
-import { Animated, StyleSheet } from 'react-native';
+import { Animated, StyleSheet, type ViewStyle } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { SHIMMER_CYCLE_MS } from './shimmer';
 import { SkeletonLoaderWidget, StatsSkeletonLoaderWidget } from './skeleton_loader_widget';
 
-const flat = (node: { props: { style: unknown } }) =>
-  StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
+const flat = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style) as ViewStyle;
 
 test.each<[string, () => React.ReactElement, string, number, number, number]>([
   [

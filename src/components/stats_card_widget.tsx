@@ -198,7 +198,8 @@ const styles = StyleSheet.create({
   },
   competition: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6 },
   flag: { fontSize: 14 },
-  shrink: { flexShrink: 1 },
+  // minWidth 0 lets a long single word shrink and ellipsize instead of pushing out of the card.
+  shrink: { flexShrink: 1, minWidth: 0 },
   kickOff: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -209,7 +210,7 @@ const styles = StyleSheet.create({
   },
   kickOffBar: { width: 1, height: 12 },
   teams: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 14 },
-  side: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  side: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center' },
   homeSide: { justifyContent: 'flex-end' },
   homeName: { textAlign: 'right', marginRight: 8 },
   awayName: { textAlign: 'left', marginLeft: 8 },

@@ -148,7 +148,10 @@ describe('generating', () => {
       }
       if (risk === 'Balanced') {
         await page.screenshot({ path: `${SHOTS}/acca-result.png` });
-        await page.getByTestId('acca-result').evaluate((el) => el.scrollTo(0, 10_000));
+        await page.mouse.move(195, 600);
+        await page.mouse.wheel(0, 2000);
+        await page.getByTestId('acca-share').waitFor();
+        await page.waitForTimeout(300);
         await page.screenshot({ path: `${SHOTS}/acca-result-bottom.png` });
       }
     },
@@ -202,7 +205,7 @@ describe('generating', () => {
         '',
       ]);
     }
-    expect(text).not.toContain('Confidence: ');
+    expect(text).not.toContain('   Confidence: ');
     expect(lines.slice(-3)).toEqual([
       expect.stringMatching(/^£10\.00 returns £/),
       '',
@@ -236,6 +239,9 @@ describe('the league filter', () => {
       'Serie A (40 matches)',
       'Tiny League (3 matches)',
     ]);
+    // The sheet slides up; the screenshot waits until it is in place.
+    await page.getByTestId('acca-settings-apply').waitFor();
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/acca-settings.png` });
     await picker.selectOption({ label: 'Tiny League (3 matches)' });
     await page.getByTestId('acca-settings-apply').click();

@@ -39,7 +39,11 @@ test('mounts, shows the seeded tips, and a preference survives a reload', async 
     await percentages(page).first().waitFor({ timeout: TIMEOUT });
 
     await page.goto(`${webUrl()}/settings`);
-    const toggle = page.getByRole('switch', { name: 'Show Percentage Chance' });
+    // react-native-web draws the switch as a wrapper plus a native checkbox; the checkbox holds
+    // the state.
+    const toggle = page
+      .getByRole('switch', { name: 'Show Percentage Chance' })
+      .and(page.locator('input'));
     await toggle.waitFor({ timeout: TIMEOUT });
     expect(await toggle.isChecked()).toBe(true);
     await toggle.click();

@@ -138,7 +138,8 @@ test('choosing a competition in the picker narrows the list, "All Competitions" 
   await page.getByRole('button', { name: 'Competition: All Competitions' }).click();
   await page.getByText('Select Competition').waitFor();
   const rows = page.getByRole('radio');
-  await expect(rows.allInnerTexts()).resolves.toEqual([
+  const rowLabels = rows.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
+  await expect(rowLabels).resolves.toEqual([
     'All Competitions',
     'Premier League (Canada)',
     'Premier League (England)',
@@ -167,8 +168,11 @@ test('each sort chip orders the list by its prediction, "Time" by kick-off', asy
   await expectOrder(page, TIME_ORDER);
 
   const chip = (label: string) => page.getByRole('button', { name: `Sort by ${label}` });
+  await expect(chip('Time').getAttribute('aria-selected')).resolves.toBe('true');
   await chip('Goals').click();
   await expectOrder(page, ['Toronto FC', 'Juventus', 'Arsenal', 'Friendly Home']);
+  await expect(chip('Goals').getAttribute('aria-selected')).resolves.toBe('true');
+  await expect(chip('Time').getAttribute('aria-selected')).resolves.toBe('false');
   await chip('Corners').click();
   await expectOrder(page, ['Friendly Home', 'Arsenal', 'Juventus', 'Toronto FC']);
   await chip('Cards').click();

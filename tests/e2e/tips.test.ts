@@ -237,6 +237,41 @@ test('tabs and a sideways scroll switch days', async () => {
     .waitFor({ timeout: 5_000 });
 });
 
+test('a long day is built lazily and a fast scroll never runs out of built cards', async () => {
+  const ids = Array.from({ length: 30 }, (_, i) => `m${String(i).padStart(2, '0')}`);
+  await writeDocuments(ids.map((id, i) => tipDoc(id, START + 60 + i * 60)));
+  const page = await openTips();
+  await page.getByTestId('tab-count-today').filter({ hasText: '30' }).waitFor();
+  const built = () =>
+    page.locator('[data-testid="day-list-today"] [data-testid="tip-card"]').count();
+  // Only the cards in and near the viewport exist at first.
+  expect(await built()).toBeLessThan(15);
+
+  const state = () =>
+    page.evaluate(() => {
+      const list = document.querySelector('[data-testid="day-list-today"]')!;
+      let node = list.querySelector('[data-testid="tip-card"]') as HTMLElement | null;
+      while (node && node !== list && getComputedStyle(node).overflowY !== 'auto') {
+        node = node.parentElement;
+      }
+      const names = Array.from(list.querySelectorAll('[data-testid="tip-home-team"]'));
+      return {
+        atBottom: node!.scrollTop + node!.clientHeight >= node!.scrollHeight - 2,
+        last: (names[names.length - 1] as HTMLElement).innerText,
+      };
+    });
+  await page.mouse.move(195, 500);
+  const falseEnds: string[] = [];
+  for (let i = 0; i < 60; i++) {
+    await page.mouse.wheel(0, 100);
+    await page.waitForTimeout(16);
+    const now = await state();
+    if (now.atBottom && now.last !== 'm29 home') falseEnds.push(now.last);
+  }
+  expect(falseEnds).toEqual([]);
+  await page.getByText('m29 home').waitFor();
+});
+
 test.each([
   ['en-US', 'AI-powered soccer predictions ⚽'],
   ['en-GB', 'AI-powered football predictions ⚽'],

@@ -9,6 +9,7 @@ import {
   isNullValue,
   normaliseValue,
   parseFieldPath,
+  RESERVED_NAME,
   typeRank,
   valuesEqual,
 } from './values.mjs';
@@ -20,7 +21,11 @@ function fieldOf(ref, where) {
   if (typeof path !== 'string' || path === '') {
     throw RpcError.invalidArgument(`${where} needs a field path`);
   }
-  return path === NAME_FIELD ? { path, name: true } : { path, segments: parseFieldPath(path) };
+  if (path === NAME_FIELD) return { path, name: true };
+  const segments = parseFieldPath(path);
+  const reserved = segments.find((s) => RESERVED_NAME.test(s));
+  if (reserved) throw RpcError.invalidArgument(`Invalid reserved name in field path ${reserved}`);
+  return { path, segments };
 }
 
 function read(doc, field) {

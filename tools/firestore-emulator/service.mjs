@@ -5,8 +5,8 @@ import { Buffer } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
 import { project } from './query.mjs';
 import { RpcError } from './status.mjs';
-import { newTransactionId, parseDocumentName } from './store.mjs';
-import { compareValues, getField, parseFieldPath } from './values.mjs';
+import { newTransactionId } from './store.mjs';
+import { getField, parseFieldPath } from './values.mjs';
 import { WatchStream } from './watch.mjs';
 
 const AUTO_ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -192,6 +192,8 @@ export class FirestoreService {
         const out = docs.map((document) => ({ document, readTime }));
         if (out.length === 0) out.push({ readTime });
         Object.assign(out[0], transactionField(request));
+        // As the official emulator does, the last response says the query is complete.
+        out[out.length - 1].done = true;
         return out;
       }
       case 'RunAggregationQuery': {
@@ -265,5 +267,3 @@ export class FirestoreService {
     };
   }
 }
-
-export { compareValues, parseDocumentName };

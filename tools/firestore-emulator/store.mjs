@@ -9,13 +9,13 @@ import {
   cloneFields,
   compareNames,
   compareNumbers,
-  compareValues,
   getField,
   isNumber,
   normaliseFields,
   normaliseValue,
   parseFieldPath,
   parseTimestamp,
+  RESERVED_NAME,
   setField,
   timestampFromMicros,
   valuesEqual,
@@ -31,6 +31,11 @@ export function parseDocumentName(name) {
   if (segments.length % 2 !== 0 || segments.some((s) => s === '')) {
     throw RpcError.invalidArgument(`"${name}" is not a document name (odd number of segments)`);
   }
+  segments.forEach((segment, i) => {
+    if (!RESERVED_NAME.test(segment)) return;
+    const what = i % 2 === 0 ? 'Collection id' : 'Resource id';
+    throw RpcError.invalidArgument(`${what} "${segment}" is invalid because it is reserved.`);
+  });
   return { root: match[1], segments };
 }
 
@@ -308,5 +313,3 @@ export function resumeToken(micros) {
 export function newTransactionId() {
   return randomBytes(12).toString('base64');
 }
-
-export { compareValues };

@@ -140,8 +140,23 @@ function normaliseBytes(raw) {
   return Buffer.from(raw.replace(/-/g, '+').replace(/_/g, '/'), 'base64').toString('base64');
 }
 
-/** Checks a value written by a client and returns it in the stored form. */
-export function normaliseValue(value) {
+/** Names of the form __x__ are Firestore's own and cannot be used for fields, ids or paths. */
+export const RESERVED_NAME = /^__.*__$/;
+
+function isVectorFields(fields) {
+  const keys = Object.keys(fields);
+  return (
+    fields.__type__?.stringValue === '__vector__' &&
+    keys.every((k) => k === '__type__' || k === 'value') &&
+    (fields.value === undefined || fields.value.arrayValue !== undefined)
+  );
+}
+
+/**
+ * Checks a value written by a client and returns it in the stored form.
+ * @param {string} [property]  the field the value belongs to, for error messages
+ */
+export function normaliseValue(value, property = '') {
   const kind = kindOf(value);
   const raw = value[kind];
   switch (kind) {
@@ -182,7 +197,11 @@ export function normaliseValue(value) {
       return { arrayValue: values.length ? { values } : {} };
     }
     case 'mapValue': {
-      const fields = normaliseFields(raw?.fields ?? {});
+      const given = raw?.fields ?? {};
+      if (given.__type__ !== undefined && !isVectorFields(given)) {
+        throw RpcError.invalidArgument(`Property ${property} contains an invalid nested entity.`);
+      }
+      const fields = normaliseFields(given, true);
       return { mapValue: Object.keys(fields).length ? { fields } : {} };
     }
     default:
@@ -190,12 +209,20 @@ export function normaliseValue(value) {
   }
 }
 
-export function normaliseFields(fields) {
+/** Checks a document's (or, nested, a map's) fields, with the official emulator's messages. */
+export function normaliseFields(fields, nested = false) {
   if (fields === null || typeof fields !== 'object' || Array.isArray(fields)) {
     throw RpcError.invalidArgument('fields must be a map');
   }
   const out = {};
-  for (const [key, value] of Object.entries(fields)) out[key] = normaliseValue(value);
+  for (const [key, value] of Object.entries(fields)) {
+    if (RESERVED_NAME.test(key) && !(nested && key === '__type__')) {
+      throw RpcError.invalidArgument(
+        nested ? `field name '${key}' is reserved.` : `field name ${key} is reserved`,
+      );
+    }
+    out[key] = normaliseValue(value, key);
+  }
   return out;
 }
 

@@ -2,7 +2,7 @@
 // the stream is open. A new target gets ADD, its documents, CURRENT and a global snapshot marker;
 // after that each commit sends only what changed for each target (changed documents, removals),
 // followed by one global marker with a fresh resume token, which is when the SDK raises snapshots.
-import { compareDocs, isWindowed, matches, project, runQuery } from './query.mjs';
+import { isWindowed, matches, project, runQuery } from './query.mjs';
 import { RpcError } from './status.mjs';
 import { parseDocumentName, resumeToken } from './store.mjs';
 import { timestampFromMicros } from './values.mjs';
@@ -209,5 +209,3 @@ export class WatchStream {
     target.result = nextNames;
   }
 }
-
-export { compareDocs };

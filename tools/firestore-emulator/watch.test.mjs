@@ -225,4 +225,57 @@ describe('commits', () => {
       /not a document name/,
     );
   });
+
+  const vector = {
+    mapValue: {
+      fields: {
+        __type__: { stringValue: '__vector__' },
+        value: { arrayValue: { values: [dbl(1)] } },
+      },
+    },
+  };
+  test.each([
+    ['a reserved field name', name('a'), { __x__: int(1) }, 'field name __x__ is reserved'],
+    [
+      'a reserved nested name',
+      name('a'),
+      { m: { mapValue: { fields: { __y__: int(1) } } } },
+      "field name '__y__' is reserved.",
+    ],
+    [
+      'a map posing as a vector',
+      name('a'),
+      { m: { mapValue: { fields: { __type__: int(1) } } } },
+      'Property m contains an invalid nested entity.',
+    ],
+    [
+      'a reserved document id',
+      name('__r__'),
+      {},
+      'Resource id "__r__" is invalid because it is reserved.',
+    ],
+    [
+      'a reserved collection id',
+      `${ROOT}/__c__/r`,
+      {},
+      'Collection id "__c__" is invalid because it is reserved.',
+    ],
+    ['nothing for a vector', name('a'), { v: vector }, null],
+  ])('refuse %s as the official emulator does', (_label, docName, fields, message) => {
+    const write = () => new Store().commit([{ update: { name: docName, fields } }]);
+    if (message) expect(write).toThrow(message);
+    else expect(write).not.toThrow();
+  });
+
+  test('queries refuse reserved field names but order by document name', () => {
+    const store = new Store();
+    const compile = (fieldPath) =>
+      store.compile(ROOT, {
+        from: [{ collectionId: 'tips' }],
+        orderBy: [{ field: { fieldPath } }],
+      });
+    expect(() => compile('__kickoff__')).toThrow('Invalid reserved name in field path __kickoff__');
+    expect(() => compile('a.__x__')).toThrow('Invalid reserved name in field path __x__');
+    expect(() => compile('__name__')).not.toThrow();
+  });
 });

@@ -8,7 +8,6 @@ import {
   Fragment,
   useContext,
   useEffect,
-  useRef,
   useState,
   type ReactElement,
   type ReactNode,
@@ -194,7 +193,7 @@ const useNativeDriver = Platform.OS !== 'web';
 /** A page entering with the transition its navigation asked for. */
 function TransitionPage(props: { info: TransitionInfo; children: ReactNode }): ReactElement {
   const { info } = props;
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const animation = Animated.timing(progress, {

@@ -35,7 +35,7 @@ export function SettingsWidget(): ReactElement {
   useAppState();
   const _model = useModel(() => new SettingsModel());
   const safeSetState = useSafeUpdate();
-  const links = useMemo(helpLinks, []);
+  const links = useMemo(() => helpLinks(), []);
 
   _model.switchValue ??= ksAppState().showPercentageChance;
   const switchValue = _model.switchValue;
@@ -104,7 +104,10 @@ export function SettingsWidget(): ReactElement {
               onPress={() => void openLink(entry.target)}
               style={[
                 styles.helpRow,
-                index > 0 && { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: dividerColor },
+                index > 0 && {
+                  borderTopWidth: StyleSheet.hairlineWidth,
+                  borderTopColor: dividerColor,
+                },
               ]}
             >
               <Text style={[text.helpLabel, styles.grow]} numberOfLines={1}>

@@ -51,7 +51,10 @@ const EASE_OUT = curveEasing('easeOut');
 // Opacity runs on the UI thread where the platform has a native animation driver.
 const NATIVE_DRIVER = Platform.OS !== 'web';
 
-const keyOf = (record: StatisticsRecord) => record.reference.path;
+// Cards are keyed by position, as list items are: after a new order or filter the card at a
+// position stays and shows its new record (an update, not a new card with a new entrance),
+// which keeps a chip tap on 2,000 records within a frame. Cards that come into range are new.
+const keyOf = (_record: StatisticsRecord, index: number) => String(index);
 
 export function StatsWidget() {
   const _model = useModel(() => new StatsModel());
@@ -271,7 +274,7 @@ const SortChip = memo(function SortChip({
       onPress={() => onSelect(option)}
       accessibilityRole="button"
       accessibilityLabel={`Sort by ${label}`}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       testID={`sort-chip-${option}`}
       style={styles.chip}
     >
@@ -354,7 +357,7 @@ function CompetitionPicker({ labels, current, onSelect, theme }: CompetitionPick
               onPress={() => onSelect(label)}
               accessibilityRole="radio"
               accessibilityLabel={label}
-              accessibilityState={{ checked: isCurrent }}
+              aria-checked={isCurrent}
               style={[
                 styles.pickerRow,
                 isCurrent ? { backgroundColor: withOpacity(theme.primary, 0.1) } : null,

@@ -1,0 +1,289 @@
+// Shared pieces of the fault suites: day bounds in a chosen time zone, documents, reading a whole
+// virtualised list by scrolling it, and watching the page for long tasks.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Page } from 'playwright-core';
+
+import { int, type Doc, type DocData } from '../support/firestore';
+
+// ---------------------------------------------------------------------------------------------
+// Days
+// ---------------------------------------------------------------------------------------------
+
+/** Offset of `zone` from UTC at the instant `ms`, in milliseconds. */
+function zoneOffsetMs(zone: string, ms: number): number {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  }).formatToParts(new Date(ms));
+  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  const wall = Date.UTC(
+    get('year'),
+    get('month') - 1,
+    get('day'),
+    get('hour'),
+    get('minute'),
+    get('second'),
+  );
+  return wall - Math.floor(ms / 1000) * 1000;
+}
+
+/** Start of the local day in `zone` that holds `ms`, plus `days` days, in seconds. */
+export function localMidnight(zone: string, ms: number, days = 0): number {
+  const wall = new Date(ms + zoneOffsetMs(zone, ms));
+  const wallMidnight = Date.UTC(
+    wall.getUTCFullYear(),
+    wall.getUTCMonth(),
+    wall.getUTCDate() + days,
+  );
+  let utc = wallMidnight - zoneOffsetMs(zone, wallMidnight);
+  utc = wallMidnight - zoneOffsetMs(zone, utc);
+  return Math.floor(utc / 1000);
+}
+
+/**
+ * A zone in which now is at least three hours from either end of the local day, so that tips
+ * timed "now + up to two hours" are today's and no midnight passes while a suite runs.
+ */
+export const ZONE = ['Asia/Tokyo', 'Europe/London', 'America/New_York', 'Pacific/Auckland'].find(
+  (zone) => {
+    const now = Date.now();
+    return (
+      now / 1000 - localMidnight(zone, now) > 3 * 3600 &&
+      localMidnight(zone, now, 1) - now / 1000 > 3 * 3600
+    );
+  },
+)!;
+
+export const NOW = Math.floor(Date.now() / 1000);
+
+// ---------------------------------------------------------------------------------------------
+// Documents
+// ---------------------------------------------------------------------------------------------
+
+/** A well-formed tip kicking off `minutes` from now (today in ZONE for up to two hours). */
+export function tipDoc(id: string, minutes: number, extra: DocData = {}): Doc {
+  return {
+    collection: 'tips',
+    id,
+    data: {
+      home_team: `${id} home`,
+      away_team: `${id} away`,
+      country: 'England',
+      country_iso: 'GB',
+      league: 'Premier League',
+      bet_type: 'Over 2.5 Goals',
+      odds: 1.85,
+      potential_percentage: 72.5,
+      full_game_name: `${id} home vs ${id} away`,
+      unix_time: int(NOW + minutes * 60),
+      ...extra,
+    },
+  };
+}
+
+/** A well-formed upcoming match with a few markets that clear every risk level's minimum. */
+export function statDoc(id: string, minutes: number, extra: DocData = {}): Doc {
+  return {
+    collection: 'statistics',
+    id,
+    data: {
+      home_name: `${id} home`,
+      away_name: `${id} away`,
+      date_unix: int(NOW + minutes * 60),
+      competition_name: 'Premier League',
+      competition_country: 'England',
+      avg_potential: 2.5,
+      corners_potential: 9.5,
+      cards_potential: 4.25,
+      o05_potential: int(93),
+      odds_ft_over05: 1.06,
+      o15_potential: int(84),
+      odds_ft_over15: 1.3,
+      btts_potential: int(70),
+      odds_btts_yes: 1.8,
+      ...extra,
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reading the screen
+// ---------------------------------------------------------------------------------------------
+
+export type ListSpec = {
+  /** The list's own element or an element around it. */
+  root: string;
+  /** One card. */
+  item: string;
+  /** testIDs inside a card whose texts make up the row read for it. */
+  fields: string[];
+};
+
+// Browser code is passed as text so that the test's compiler cannot add helpers it relies on.
+const STEP = `(arg) => {
+  const root = document.querySelector(arg.root);
+  if (!root) return { found: false, items: [], atEnd: true };
+  const all = [root].concat(Array.from(root.querySelectorAll('*')));
+  let scroller = null;
+  for (const el of all) {
+    const s = getComputedStyle(el);
+    if ((s.overflowY === 'auto' || s.overflowY === 'scroll') && el.scrollHeight > el.clientHeight + 1) {
+      scroller = el;
+      break;
+    }
+  }
+  if (scroller && arg.top) scroller.scrollTop = 0;
+  const items = Array.from(root.querySelectorAll(arg.item)).map((card) =>
+    arg.fields.map((f) => {
+      const node = card.querySelector('[data-testid="' + f + '"]');
+      return node ? node.innerText : null;
+    }),
+  );
+  if (!scroller || arg.top) return { found: true, items: arg.top ? [] : items, atEnd: !scroller };
+  const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+  if (!atEnd) scroller.scrollTop = scroller.scrollTop + Math.floor(scroller.clientHeight * 0.8);
+  return { found: true, items, atEnd };
+}`;
+
+type Step = { found: boolean; items: (string | null)[][]; atEnd: boolean };
+
+const step = (page: Page, spec: ListSpec, top = false): Promise<Step> =>
+  page.evaluate(`(${STEP})(${JSON.stringify({ ...spec, top })})`) as Promise<Step>;
+
+/**
+ * Every row of a virtualised list, in list order, read by scrolling it from top to bottom
+ * (cards are only in the document while near the visible part). Rows are keyed by their first
+ * field, which the caller keeps unique.
+ */
+export async function readWholeList(page: Page, spec: ListSpec): Promise<(string | null)[][]> {
+  const rows = new Map<string, (string | null)[]>();
+  await step(page, spec, true);
+  await page.waitForTimeout(200);
+  let quietAtEnd = 0;
+  for (let i = 0; i < 2000 && quietAtEnd < 3; i++) {
+    const { found, items, atEnd } = await step(page, spec);
+    if (!found) return [];
+    let added = 0;
+    for (const row of items) {
+      const key = String(row[0]);
+      if (!rows.has(key)) {
+        rows.set(key, row);
+        added++;
+      }
+    }
+    quietAtEnd = atEnd && added === 0 ? quietAtEnd + 1 : 0;
+    // Let the list render the cards that scrolling brought into its window.
+    await page.waitForTimeout(atEnd ? 250 : 120);
+  }
+  await step(page, spec, true);
+  return [...rows.values()];
+}
+
+/** Polls `readWholeList` until `matches` holds or `timeoutMs` passes; returns the last read. */
+export async function waitForList(
+  page: Page,
+  spec: ListSpec,
+  matches: (rows: (string | null)[][]) => boolean,
+  timeoutMs: number,
+): Promise<(string | null)[][]> {
+  const deadline = Date.now() + timeoutMs;
+  let rows = await readWholeList(page, spec);
+  while (!matches(rows) && Date.now() < deadline) {
+    await page.waitForTimeout(300);
+    rows = await readWholeList(page, spec);
+  }
+  return rows;
+}
+
+export const TODAY_TIPS: ListSpec = {
+  root: '[data-testid="day-list-today"]',
+  item: '[data-testid="tip-card"]',
+  fields: ['tip-home-team', 'tip-away-team', 'tip-odds', 'tip-percentage'],
+};
+
+export const STATS: ListSpec = {
+  root: '[data-testid="stats-list"]',
+  item: '[data-testid="stats-card"]',
+  fields: ['stats-card-home', 'stats-card-away'],
+};
+
+// ---------------------------------------------------------------------------------------------
+// Long tasks
+// ---------------------------------------------------------------------------------------------
+
+/** Init script: keeps every long task (over 50 ms) the page runs from its start. */
+export const LONG_TASK_RECORDER = `
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (e) {}
+`;
+
+/** The long tasks that started at or after `since` (page time, ms). */
+export async function longTasksSince(
+  page: Page,
+  since: number,
+): Promise<{ start: number; duration: number }[]> {
+  return (await page.evaluate(
+    `window.__longTasks.filter((t) => t.start >= ${since})`,
+  )) as { start: number; duration: number }[];
+}
+
+export const pageNow = (page: Page): Promise<number> =>
+  page.evaluate('performance.now()') as Promise<number>;
+
+// ---------------------------------------------------------------------------------------------
+// A replacement emulator
+// ---------------------------------------------------------------------------------------------
+
+/**
+ * Starts an emulator of `kind` on `port` through the project's launcher, in a process of its
+ * own (the launcher is an ES module that Jest's transform cannot load). That process stops its
+ * emulator when told to, and also when this one goes away without telling it.
+ */
+export async function startReplacementEmulator(
+  kind: string,
+  port: number,
+): Promise<{ stop: () => Promise<void> }> {
+  const launcher = pathToFileURL(path.resolve(__dirname, '../../tools/lib/emulator.mjs')).href;
+  const script = `
+    const { startEmulator } = await import(${JSON.stringify(launcher)});
+    const emulator = await startEmulator({ kind: ${JSON.stringify(kind)}, port: ${port}, quiet: true });
+    const stop = () => emulator.stop().then(() => process.exit(0));
+    process.on('SIGTERM', stop);
+    process.stdin.on('end', stop);
+    process.stdin.resume();
+    process.stdout.write('ready\\n');
+  `;
+  const child = spawn(process.execPath, ['--input-type=module', '-e', script], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('ready\n')) resolve();
+    });
+    child.once('exit', (code) =>
+      reject(new Error(`the replacement emulator exited with ${code}: ${output}`)),
+    );
+  });
+  return {
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}

@@ -1,0 +1,35 @@
+import { chromium } from 'playwright-core';
+const url = process.argv[2] || 'http://127.0.0.1:38146';
+const chipName = process.argv[3] || 'Goals';
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+const c = await b.newContext({ viewport: { width: 390, height: 844 } });
+const p = await c.newPage();
+const cdp = await c.newCDPSession(p);
+await p.goto(url + '/stats');
+await p.getByTestId('stats-card').first().waitFor();
+await p.waitForTimeout(1500);
+const box = await p.getByRole('button', { name: 'Sort by ' + chipName }).boundingBox();
+await p.evaluate(() => { const list = document.querySelector('[data-testid="stats-list"]');
+  window.__done = new Promise(r => { const o = new MutationObserver(() => { o.disconnect(); r(document.querySelectorAll('[data-testid="stats-card"]').length); }); o.observe(list, {childList: true, subtree: true, characterData: true}); }); });
+await cdp.send('Profiler.enable');
+await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+await cdp.send('Profiler.start');
+const base = { x: box.x + box.width/2, y: box.y + box.height/2, button: 'left', clickCount: 1 };
+await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...base });
+await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...base });
+console.log('cards', await p.evaluate(() => window.__done));
+const { profile } = await cdp.send('Profiler.stop');
+const byId = new Map(profile.nodes.map(n => [n.id, n]));
+const parent = new Map(); for (const n of profile.nodes) for (const ch of n.children || []) parent.set(ch, n.id);
+const incl = new Map(); let total = 0;
+profile.samples.forEach((id, i) => {
+  const d = profile.timeDeltas[i + 1] ?? 0;
+  const n0 = byId.get(id); const nm = n0.callFrame.functionName;
+  if (nm === '(program)' || nm === '(idle)') return;
+  total += d;
+  const seen = new Set(); let cur = id;
+  while (cur !== undefined) { const n = byId.get(cur); const k = `${n.callFrame.functionName || '(anon)'}:${n.callFrame.lineNumber}`; if (!seen.has(k)) { seen.add(k); incl.set(k, (incl.get(k) || 0) + d); } cur = parent.get(cur); }
+});
+console.log('total script ms', (total / 1000).toFixed(2));
+[...incl.entries()].sort((a, b) => b[1] - a[1]).slice(0, 70).forEach(([k, v]) => console.log((v/1000).toFixed(2), k));
+await b.close();
