@@ -1,7 +1,7 @@
 // One match of the statistics page: competition, kick-off, the two teams and the AI's predictions.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { memo, useState, type ReactElement } from 'react';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { StatisticsRecord } from '@/backend/schema/statistics_record';
 import { getCountryISO, getFlagEmoji } from '@/keelson/custom_functions';
@@ -50,13 +50,18 @@ function StatsCardWidgetImpl({ statistic, index }: StatsCardWidgetProps) {
   const [animations] = useState(() => ({ containerOnPageLoadAnimation: makeEntrance(index) }));
   const theme = useKeelsonTheme();
   const locale = useAppLocale().tag;
-  const text = useMemo(() => textStyles(theme), [theme]);
+  const { styles: s, parts } = themed(theme);
 
   // One column of the predictions panel: the value in its metric's colour over the label.
-  const _buildPredictionColumn = (color: string, label: string, value: string) => (
-    <View style={styles.column} accessible accessibilityLabel={`${label} ${value}`}>
-      <Text style={[text.predictionValue, { color }]}>{value}</Text>
-      <Text style={text.predictionLabel}>{label}</Text>
+  const _buildPredictionColumn = (
+    valueStyle: TextStyle,
+    label: ReactElement,
+    name: string,
+    value: string,
+  ) => (
+    <View style={s.column} accessible accessibilityLabel={`${name} ${value}`}>
+      <Text style={valueStyle}>{value}</Text>
+      {label}
     </View>
   );
 
@@ -66,69 +71,60 @@ function StatsCardWidgetImpl({ statistic, index }: StatsCardWidgetProps) {
 
   return (
     <AnimateOnPageLoad info={animations.containerOnPageLoadAnimation}>
-      <View
-        style={[styles.card, { backgroundColor: theme.secondaryBackground }]}
-        testID="stats-card"
-      >
-        <View
-          style={[styles.header, { backgroundColor: withOpacity(theme.primaryBackground, 0.35) }]}
-        >
+      <View style={s.card} testID="stats-card">
+        <View style={s.header}>
           {name ? (
-            <View style={styles.competition}>
-              {iso ? <Text style={styles.flag}>{getFlagEmoji(iso)}</Text> : null}
-              <Text style={[text.competition, styles.shrink]} numberOfLines={1}>
+            <View style={s.competition}>
+              {iso ? <Text style={s.flag}>{getFlagEmoji(iso)}</Text> : null}
+              <Text style={s.competitionName} numberOfLines={1}>
                 {name}
               </Text>
             </View>
           ) : null}
-          <View style={[styles.kickOff, { backgroundColor: withOpacity(theme.primary, 0.15) }]}>
-            <Text style={text.date}>{dateTimeFormat('d MMM', kickOff, locale)}</Text>
-            <View
-              style={[styles.kickOffBar, { backgroundColor: withOpacity(theme.primary, 0.4) }]}
-            />
-            <Text style={text.time}>{dateTimeFormat('H:mm', kickOff, locale)}</Text>
+          <View style={s.kickOff}>
+            <Text style={s.date}>{dateTimeFormat('d MMM', kickOff, locale)}</Text>
+            {parts.kickOffBar}
+            <Text style={s.time}>{dateTimeFormat('H:mm', kickOff, locale)}</Text>
           </View>
         </View>
 
-        <View style={styles.teams}>
-          <View style={[styles.side, styles.homeSide]}>
-            <Text
-              style={[text.team, styles.shrink, styles.homeName]}
-              numberOfLines={2}
-              testID="stats-card-home"
-            >
+        <View style={s.teams}>
+          <View style={[s.side, s.homeSide]}>
+            <Text style={s.homeName} numberOfLines={2} testID="stats-card-home">
               {statistic.homeName}
             </Text>
             <TeamBadge uri={statistic.homeImage} teamName={statistic.homeName} />
           </View>
-          <View style={[styles.vs, { backgroundColor: withOpacity(theme.alternate, 0.2) }]}>
-            <Text style={text.vs}>VS</Text>
-          </View>
-          <View style={styles.side}>
+          {parts.vs}
+          <View style={s.side}>
             <TeamBadge uri={statistic.awayImage} teamName={statistic.awayName} />
-            <Text
-              style={[text.team, styles.shrink, styles.awayName]}
-              numberOfLines={2}
-              testID="stats-card-away"
-            >
+            <Text style={s.awayName} numberOfLines={2} testID="stats-card-away">
               {statistic.awayName}
             </Text>
           </View>
         </View>
 
-        <View style={[styles.predictions, { backgroundColor: withOpacity(theme.primary, 0.1) }]}>
-          <View style={styles.predictionsTitle}>
-            <MaterialCommunityIcons name="head-cog" size={14} color={theme.primary} />
-            <Text style={text.predictionsTitle}>AI Predictions</Text>
-          </View>
-          <View style={styles.columns}>
-            {_buildPredictionColumn(theme.success, 'Goals', predictionText(statistic.avgPotential))}
+        <View style={s.predictions}>
+          {parts.predictionsTitle}
+          <View style={s.columns}>
             {_buildPredictionColumn(
-              theme.warning,
+              s.goalsValue,
+              parts.goalsLabel,
+              'Goals',
+              predictionText(statistic.avgPotential),
+            )}
+            {_buildPredictionColumn(
+              s.cornersValue,
+              parts.cornersLabel,
               'Corners',
               predictionText(statistic.cornersPotential),
             )}
-            {_buildPredictionColumn(theme.error, 'Cards', predictionText(statistic.cardsPotential))}
+            {_buildPredictionColumn(
+              s.cardsValue,
+              parts.cardsLabel,
+              'Cards',
+              predictionText(statistic.cardsPotential),
+            )}
           </View>
         </View>
       </View>
@@ -136,14 +132,68 @@ function StatsCardWidgetImpl({ statistic, index }: StatsCardWidgetProps) {
   );
 }
 
-function textStyles(theme: KeelsonTheme) {
+// The theme is constant, so each theme's styles are compiled once (on the web into classes rather
+// than inline styles on every render), and the parts of a card that never change with its record
+// are made once as elements, which React then skips when a card shows a new record.
+const themedCache = new WeakMap<KeelsonTheme, ReturnType<typeof makeThemed>>();
+
+function themed(theme: KeelsonTheme) {
+  let entry = themedCache.get(theme);
+  if (!entry) {
+    entry = makeThemed(theme);
+    themedCache.set(theme, entry);
+  }
+  return entry;
+}
+
+function makeThemed(theme: KeelsonTheme) {
   const inter = (weight: 500 | 600 | 700) => typeface('Inter', { weight });
-  return {
-    competition: TextStyleHelper.override(theme.bodyMedium, {
-      font: inter(500),
-      color: theme.secondaryText,
-      fontSize: 13,
-    }),
+  const team = TextStyleHelper.override(theme.titleMedium, {
+    font: inter(600),
+    color: theme.primaryText,
+    fontSize: 14,
+  });
+  const predictionValue = TextStyleHelper.override(theme.titleMedium, {
+    font: inter(700),
+    fontSize: 16,
+  });
+  const s = StyleSheet.create({
+    card: {
+      marginHorizontal: 16,
+      marginBottom: 12,
+      borderRadius: 16,
+      overflow: 'hidden',
+      backgroundColor: theme.secondaryBackground,
+    },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 12,
+      paddingVertical: 8,
+      gap: 8,
+      backgroundColor: withOpacity(theme.primaryBackground, 0.35),
+    },
+    competition: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: 6 },
+    flag: { fontSize: 14 },
+    competitionName: {
+      ...TextStyleHelper.override(theme.bodyMedium, {
+        font: inter(500),
+        color: theme.secondaryText,
+        fontSize: 13,
+      }),
+      flexShrink: 1,
+      minWidth: 0,
+    },
+    kickOff: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderRadius: 8,
+      paddingHorizontal: 8,
+      paddingVertical: 4,
+      gap: 6,
+      backgroundColor: withOpacity(theme.primary, 0.15),
+    },
+    kickOffBar: { width: 1, height: 12, backgroundColor: withOpacity(theme.primary, 0.4) },
     date: TextStyleHelper.override(theme.bodySmall, {
       font: inter(600),
       color: theme.primary,
@@ -154,31 +204,77 @@ function textStyles(theme: KeelsonTheme) {
       color: theme.primary,
       fontSize: 12,
     }),
-    team: TextStyleHelper.override(theme.titleMedium, {
-      font: inter(600),
-      color: theme.primaryText,
-      fontSize: 14,
-    }),
-    vs: TextStyleHelper.override(theme.bodySmall, {
+    teams: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 12,
+      paddingVertical: 14,
+    },
+    // minWidth 0 lets a long single word shrink and ellipsize instead of pushing out of the card.
+    side: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center' },
+    homeSide: { justifyContent: 'flex-end' },
+    homeName: { ...team, flexShrink: 1, minWidth: 0, textAlign: 'right', marginRight: 8 },
+    awayName: { ...team, flexShrink: 1, minWidth: 0, textAlign: 'left', marginLeft: 8 },
+    vs: {
+      marginHorizontal: 8,
+      borderRadius: 6,
+      paddingHorizontal: 6,
+      paddingVertical: 2,
+      backgroundColor: withOpacity(theme.alternate, 0.2),
+    },
+    vsText: TextStyleHelper.override(theme.bodySmall, {
       font: inter(500),
       color: theme.secondaryText,
       fontSize: 10,
     }),
-    predictionsTitle: TextStyleHelper.override(theme.bodySmall, {
+    predictions: {
+      marginHorizontal: 12,
+      marginBottom: 12,
+      borderRadius: 10,
+      paddingVertical: 10,
+      backgroundColor: withOpacity(theme.primary, 0.1),
+    },
+    predictionsTitle: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 4,
+    },
+    predictionsTitleText: TextStyleHelper.override(theme.bodySmall, {
       font: inter(600),
       color: theme.primary,
       fontSize: 11,
     }),
-    predictionValue: TextStyleHelper.override(theme.titleMedium, {
-      font: inter(700),
-      fontSize: 16,
-    }),
+    columns: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 8 },
+    column: { alignItems: 'center', gap: 2 },
+    goalsValue: { ...predictionValue, color: theme.success },
+    cornersValue: { ...predictionValue, color: theme.warning },
+    cardsValue: { ...predictionValue, color: theme.error },
     predictionLabel: TextStyleHelper.override(theme.bodySmall, {
       font: inter(500),
       color: theme.secondaryText,
       fontSize: 10,
     }),
+  });
+  const label = (text: string) => <Text style={s.predictionLabel}>{text}</Text>;
+  const parts = {
+    kickOffBar: <View style={s.kickOffBar} />,
+    vs: (
+      <View style={s.vs}>
+        <Text style={s.vsText}>VS</Text>
+      </View>
+    ),
+    predictionsTitle: (
+      <View style={s.predictionsTitle}>
+        <MaterialCommunityIcons name="head-cog" size={14} color={theme.primary} />
+        <Text style={s.predictionsTitleText}>AI Predictions</Text>
+      </View>
+    ),
+    goalsLabel: label('Goals'),
+    cornersLabel: label('Corners'),
+    cardsLabel: label('Cards'),
   };
+  return { styles: s, parts };
 }
 
 /** Re-rendered only when its record changes: a new sort or filter leaves existing cards alone. */
@@ -186,42 +282,3 @@ export const StatsCardWidget = memo(
   StatsCardWidgetImpl,
   (previous, next) => previous.statistic === next.statistic,
 );
-
-const styles = StyleSheet.create({
-  card: { marginHorizontal: 16, marginBottom: 12, borderRadius: 16, overflow: 'hidden' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    gap: 8,
-  },
-  competition: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6 },
-  flag: { fontSize: 14 },
-  // minWidth 0 lets a long single word shrink and ellipsize instead of pushing out of the card.
-  shrink: { flexShrink: 1, minWidth: 0 },
-  kickOff: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    gap: 6,
-  },
-  kickOffBar: { width: 1, height: 12 },
-  teams: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 14 },
-  side: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center' },
-  homeSide: { justifyContent: 'flex-end' },
-  homeName: { textAlign: 'right', marginRight: 8 },
-  awayName: { textAlign: 'left', marginLeft: 8 },
-  vs: { marginHorizontal: 8, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
-  predictions: { marginHorizontal: 12, marginBottom: 12, borderRadius: 10, paddingVertical: 10 },
-  predictionsTitle: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 4,
-  },
-  columns: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 8 },
-  column: { alignItems: 'center', gap: 2 },
-});

@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useKeelsonTheme, withOpacity } from '@/keelson/keelson_theme';
+import { useKeelsonTheme, withOpacity, type KeelsonTheme } from '@/keelson/keelson_theme';
 
 export const BADGE_SIZE = 32;
 // Decoded at twice the drawn size: sharp on a 2× screen, a few kilobytes per badge in memory.
@@ -25,6 +25,7 @@ type TeamBadgeProps = { uri: string; teamName: string };
 
 export const TeamBadge = memo(function TeamBadge({ uri, teamName }: TeamBadgeProps) {
   const theme = useKeelsonTheme();
+  const { styles, fallback } = themed(theme);
   // Remember which address failed, so that a new address for the same badge is tried afresh.
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const showImage = isLoadableImageUrl(uri) && failedUri !== uri;
@@ -54,26 +55,51 @@ export const TeamBadge = memo(function TeamBadge({ uri, teamName }: TeamBadgePro
             accessible={false}
           />
         ) : (
-          <View
-            style={[styles.fallback, { backgroundColor: theme.primaryBackground }]}
-            testID="team-badge-fallback"
-          >
-            <MaterialIcons name="sports-soccer" size={18} color={theme.secondaryText} />
-          </View>
+          fallback
         )}
       </View>
     </View>
   );
 });
 
-const styles = StyleSheet.create({
-  shadow: { width: BADGE_SIZE, height: BADGE_SIZE, borderRadius: BADGE_SIZE / 2 },
-  clip: {
-    width: BADGE_SIZE,
-    height: BADGE_SIZE,
-    borderRadius: BADGE_SIZE / 2,
-    overflow: 'hidden',
-  },
-  image: { width: BADGE_SIZE, height: BADGE_SIZE },
-  fallback: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+// Compiled once per theme; the fallback disc never changes, so it is one shared element.
+const themedCache = new WeakMap<KeelsonTheme, ReturnType<typeof makeThemed>>();
+
+function themed(theme: KeelsonTheme) {
+  let entry = themedCache.get(theme);
+  if (!entry) {
+    entry = makeThemed(theme);
+    themedCache.set(theme, entry);
+  }
+  return entry;
+}
+
+function makeThemed(theme: KeelsonTheme) {
+  const styles = StyleSheet.create({
+    shadow: {
+      width: BADGE_SIZE,
+      height: BADGE_SIZE,
+      borderRadius: BADGE_SIZE / 2,
+      boxShadow: `0px 1px 4px ${withOpacity(theme.primaryBackground, 0.08)}`,
+    },
+    clip: {
+      width: BADGE_SIZE,
+      height: BADGE_SIZE,
+      borderRadius: BADGE_SIZE / 2,
+      overflow: 'hidden',
+    },
+    image: { width: BADGE_SIZE, height: BADGE_SIZE },
+    fallback: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: theme.primaryBackground,
+    },
+  });
+  const fallback = (
+    <View style={styles.fallback} testID="team-badge-fallback">
+      <MaterialIcons name="sports-soccer" size={18} color={theme.secondaryText} />
+    </View>
+  );
+  return { styles, fallback };
+}

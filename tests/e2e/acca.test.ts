@@ -8,7 +8,12 @@ import { clearAll, double, int, writeDocuments, type Doc } from '../support/fire
 jest.setTimeout(90_000);
 
 const KICK_OFF = 1_893_456_000; // 2030-01-01 00:00 UTC, so the matches stay upcoming
-const SHOTS = process.env.CORVANA_SCREENSHOTS_DIR ?? '/tmp/acca';
+// Set to a directory (outside the repository) to keep screenshots of the page's states.
+const SHOTS = process.env.CORVANA_SCREENSHOTS_DIR;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
 
 type Bet = { betType: string; potential: [string, number]; odds: [string, number] };
 type Match = { id: string; home: string; away: string; league?: string; bets: Bet[] };
@@ -134,7 +139,7 @@ describe('generating', () => {
     '%s gives distinct matches above %p%%, %p to %p legs',
     async (risk, minimum, fewest, most) => {
       const page = await open();
-      await page.screenshot({ path: `${SHOTS}/acca-empty.png` });
+      await shot(page, 'acca-empty');
       await chooseRisk(page, risk);
       await generate(page);
 
@@ -147,12 +152,12 @@ describe('generating', () => {
         expect(confidenceOf(leg.teams, leg.betType)).toBeGreaterThan(minimum);
       }
       if (risk === 'Balanced') {
-        await page.screenshot({ path: `${SHOTS}/acca-result.png` });
+        await shot(page, 'acca-result');
         await page.mouse.move(195, 600);
         await page.mouse.wheel(0, 2000);
         await page.getByTestId('acca-share').waitFor();
         await page.waitForTimeout(300);
-        await page.screenshot({ path: `${SHOTS}/acca-result-bottom.png` });
+        await shot(page, 'acca-result-bottom');
       }
     },
   );
@@ -242,7 +247,7 @@ describe('the league filter', () => {
     // The sheet slides up; the screenshot waits until it is in place.
     await page.getByTestId('acca-settings-apply').waitFor();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/acca-settings.png` });
+    await shot(page, 'acca-settings');
     await picker.selectOption({ label: 'Tiny League (3 matches)' });
     await page.getByTestId('acca-settings-apply').click();
     await page.getByText('Acca Settings').waitFor({ state: 'detached' });

@@ -67,14 +67,15 @@ async function stopRunnersEmulator(): Promise<void> {
  * Samples a page's list every 100 ms from now on and remembers the fewest cards it saw and
  * whether an empty panel, a placeholder or the start-up error ever showed.
  */
-async function watchList(page: Page, card: string): Promise<void> {
+async function watchList(page: Page, root: string, card: string): Promise<void> {
   await page.evaluate(`(() => {
     window.__watch = { fewest: Infinity, flashes: [] };
     setInterval(() => {
-      const n = document.querySelectorAll('${card}').length;
+      const list = document.querySelector('${root}');
+      const n = list ? list.querySelectorAll('${card}').length : 0;
       if (n < window.__watch.fewest) window.__watch.fewest = n;
       for (const id of ['empty-tips', 'stats-empty', 'tips-skeleton', 'stats-skeleton']) {
-        if (document.querySelector('[data-testid="' + id + '"]') && !window.__watch.flashes.includes(id)) {
+        if (list && list.querySelector('[data-testid="' + id + '"]') && !window.__watch.flashes.includes(id)) {
           window.__watch.flashes.push(id);
         }
       }
@@ -85,6 +86,44 @@ async function watchList(page: Page, card: string): Promise<void> {
 
 const watched = (page: Page) =>
   page.evaluate('window.__watch') as Promise<{ fewest: number; flashes: string[] }>;
+
+const ACCA_MESSAGES = [
+  TIMEOUT_MESSAGE,
+  'No matches available for accumulator',
+  'Error generating accumulator',
+  'Not enough quality bets available. Try adjusting your risk level.',
+];
+
+/** From now on the page notes every accumulator message when it appears, with the time. */
+async function recordMessages(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    const known = ${JSON.stringify(ACCA_MESSAGES)};
+    const start = performance.now();
+    window.__messages = [];
+    setInterval(() => {
+      const text = document.body.innerText;
+      for (const m of known) {
+        const last = window.__messages[window.__messages.length - 1];
+        if (text.includes(m) && (!last || last.text !== m)) {
+          window.__messages.push({ text: m, afterMs: Math.round(performance.now() - start) });
+        }
+      }
+    }, 50);
+  })()`);
+}
+
+/** The first message noted by `recordMessages`, or null when none came within `timeoutMs`. */
+async function firstMessage(
+  page: Page,
+  timeoutMs: number,
+): Promise<{ text: string; afterMs: number } | null> {
+  const handle = await page
+    .waitForFunction('window.__messages.length > 0 && window.__messages[0]', undefined, {
+      timeout: timeoutMs,
+    })
+    .catch(() => null);
+  return handle ? ((await handle.jsonValue()) as { text: string; afterMs: number }) : null;
+}
 
 /** Refuses the browser's connections to the database while `fn` runs. */
 async function cutOff(contexts: BrowserContext[], fn: () => Promise<void>): Promise<void> {
@@ -119,30 +158,21 @@ test(`a ${OUTAGE_MS / 1000} s outage of the database, then the same data again`,
   const statsBefore = await waitForList(stats.page, STATS, (r) => r.length === 8, 20_000);
   expect(tipsBefore.map((r) => r[0])).toEqual(TIPS.map((d) => d.data.home_team));
   expect(statsBefore.map((r) => r[0])).toEqual(MATCHES.map((d) => d.data.home_name));
-  await watchList(tips.page, '[data-testid="tip-card"]');
-  await watchList(stats.page, '[data-testid="stats-card"]');
+  await watchList(tips.page, TODAY_TIPS.root, TODAY_TIPS.item);
+  // The statistics list replaces itself with its placeholder or empty panel: watch the page area.
+  await watchList(stats.page, 'body', STATS.item);
 
   // The outage.
   const down = Date.now();
   await stopRunnersEmulator();
 
-  // A generation started now can only end by its read time-out.
+  // A generation started now can only end by its read time-out. Messages stay for seconds only,
+  // so the page notes each one as it appears.
   await acca.page.waitForTimeout(1000);
-  const generateAt = Date.now();
+  await recordMessages(acca.page);
   await acca.page.getByTestId('acca-generate').click();
-  const message = acca.page.getByText(TIMEOUT_MESSAGE);
-  await message.waitFor({ timeout: 25_000 }).catch(() => undefined);
-  const outcome = await acca.page.evaluate(`(() => {
-    const t = document.body.innerText;
-    const known = [${JSON.stringify(TIMEOUT_MESSAGE)}, 'No matches available for accumulator',
-      'Error generating accumulator', 'Not enough quality bets available. Try adjusting your risk level.'];
-    return known.find((m) => t.includes(m)) || (t.includes('Generating') ? 'still generating' : 'nothing');
-  })()`);
-  expect({ outcome, afterSeconds: Math.round((Date.now() - generateAt) / 1000) }).toEqual({
-    outcome: TIMEOUT_MESSAGE,
-    afterSeconds: expect.any(Number),
-  });
-  expect(await acca.page.getByTestId('acca-selection').count()).toBe(0);
+  const generation = await firstMessage(acca.page, 25_000);
+  const selectionsAfterGeneration = await acca.page.getByTestId('acca-selection').count();
   await acca.page.getByRole('button', { name: 'Generate Accumulator' }).waitFor();
 
   // The lists that were shown are still shown, unchanged, while the database is away.
@@ -175,14 +205,20 @@ test(`a ${OUTAGE_MS / 1000} s outage of the database, then the same data again`,
     ['stats', stats],
   ] as const) {
     const seen = await watched(app.page);
-    expect({ name, ...seen }).toEqual({
+    expect({ name, flashes: seen.flashes, someCards: seen.fewest > 0 }).toEqual({
       name,
-      fewest: name === 'tips' ? expect.any(Number) : expect.any(Number),
       flashes: [],
+      someCards: true,
     });
-    expect(seen.fewest).toBeGreaterThan(0);
   }
   for (const app of pages) expect(app.errors).toEqual([]);
+
+  // Checked last, so that a failure here does not hide how the rest went.
+  expect(generation).toEqual({ text: TIMEOUT_MESSAGE, afterMs: expect.any(Number) });
+  // Not before the read has had its 15 s, and not much later.
+  expect(generation!.afterMs).toBeGreaterThanOrEqual(14_000);
+  expect(generation!.afterMs).toBeLessThan(20_000);
+  expect(selectionsAfterGeneration).toBe(0);
   // No error text anywhere on the pages that only read.
   for (const app of [tips, stats]) {
     expect(await app.page.locator('body').innerText()).not.toMatch(/error|could not/i);

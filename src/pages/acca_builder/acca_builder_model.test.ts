@@ -245,10 +245,13 @@ describe('copy and share', () => {
     });
   });
 
-  test('a failed clipboard write is not confirmed', async () => {
+  test.each([
+    ['rejects', () => setStringAsync.mockRejectedValue(new Error('denied')), 'denied'],
+    ['resolves false', () => setStringAsync.mockResolvedValue(false), 'refused'],
+  ])('a clipboard write that %s is not confirmed', async (_how, fail, error) => {
     const { model, context, showMessage } = await generated();
-    setStringAsync.mockRejectedValue(new Error('denied'));
-    await expect(model.copyToClipboard(context)).rejects.toThrow('denied');
+    fail();
+    await expect(model.copyToClipboard(context)).rejects.toThrow(error);
     expect(showMessage).not.toHaveBeenCalled();
   });
 

@@ -128,7 +128,10 @@ export class AccaBuilderModel extends KeelsonModel {
   async copyToClipboard(context: AccaContext): Promise<void> {
     const text = buildCopyText(this, context.locale);
     if (text === null) return;
-    await Clipboard.setStringAsync(text);
+    // On the web the clipboard reports a refused write by resolving false rather than throwing.
+    if ((await Clipboard.setStringAsync(text)) === false) {
+      throw new Error('The clipboard refused the text');
+    }
     context.showMessage({ text: MESSAGES.copied, durationMs: COPIED_MESSAGE_MS });
   }
 }
