@@ -170,6 +170,7 @@ async function main() {
   const results = {};
   for (const rate of [1, 4]) results[rate] = await run(browser, url, rate);
 
+  if (process.env.BENCH_VERBOSE) console.log(JSON.stringify(results));
   console.log(`\nStatistics page, ${RECORDS} records, ${TRIALS} taps each`);
   console.log(`${chromiumVersion()}, ${(await import('node:os')).cpus().length} cores`);
   console.log('Script time from the tap to the new list:');

@@ -138,68 +138,64 @@ async function cutOff(contexts: BrowserContext[], fn: () => Promise<void>): Prom
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  await clearAll();
-  await writeDocuments([...TIPS, ...MATCHES]);
+});
+
+afterEach(async () => {
+  for (const app of pages.splice(0)) await app.context.close().catch(() => {});
 });
 
 afterAll(async () => {
-  for (const app of pages) await app.context.close().catch(() => {});
   await browser?.close();
   await replacement?.stop();
 });
 
-test(`a ${OUTAGE_MS / 1000} s outage of the database, then the same data again`, async () => {
-  const tips = await openApp(browser, '/', { timezoneId: ZONE });
-  const stats = await openApp(browser, '/stats', { timezoneId: ZONE });
-  const acca = await openApp(browser, '/accaBuilder', { timezoneId: ZONE });
-  pages.push(tips, stats, acca);
-  await acca.page.getByTestId('acca-generate').waitFor();
-  const tipsBefore = await waitForList(tips.page, TODAY_TIPS, (r) => r.length === 6, 20_000);
-  const statsBefore = await waitForList(stats.page, STATS, (r) => r.length === 8, 20_000);
-  expect(tipsBefore.map((r) => r[0])).toEqual(TIPS.map((d) => d.data.home_team));
-  expect(statsBefore.map((r) => r[0])).toEqual(MATCHES.map((d) => d.data.home_name));
+/** Stops whichever emulator serves the port now: the runner's, or the last replacement. */
+async function stopEmulator(): Promise<void> {
+  if (replacement) {
+    await replacement.stop();
+    replacement = null;
+  } else {
+    await stopRunnersEmulator();
+  }
+}
+
+async function seed(): Promise<void> {
+  await clearAll();
+  await writeDocuments([...TIPS, ...MATCHES]);
+}
+
+async function open(path: string): Promise<AppPage> {
+  const app = await openApp(browser, path, { timezoneId: ZONE });
+  pages.push(app);
+  return app;
+}
+
+/** Opens the two lists, waits for the seeded data and starts watching them. */
+async function openLists(): Promise<{ tips: AppPage; stats: AppPage; shown: unknown[] }> {
+  const tips = await open('/');
+  const stats = await open('/stats');
+  const tipsRows = await waitForList(tips.page, TODAY_TIPS, (r) => r.length === TIPS.length, 20_000);
+  const statsRows = await waitForList(stats.page, STATS, (r) => r.length === MATCHES.length, 20_000);
+  expect(tipsRows.map((r) => r[0])).toEqual(TIPS.map((d) => d.data.home_team));
+  expect(statsRows.map((r) => r[0])).toEqual(MATCHES.map((d) => d.data.home_name));
   await watchList(tips.page, TODAY_TIPS.root, TODAY_TIPS.item);
   // The statistics list replaces itself with its placeholder or empty panel: watch the page area.
   await watchList(stats.page, 'body', STATS.item);
+  return { tips, stats, shown: [tipsRows, statsRows] };
+}
 
-  // The outage.
-  const down = Date.now();
-  await stopRunnersEmulator();
-
-  // A generation started now can only end by its read time-out. Messages stay for seconds only,
-  // so the page notes each one as it appears.
-  await acca.page.waitForTimeout(1000);
-  await recordMessages(acca.page);
-  await acca.page.getByTestId('acca-generate').click();
-  const generation = await firstMessage(acca.page, 25_000);
-  const selectionsAfterGeneration = await acca.page.getByTestId('acca-selection').count();
-  await acca.page.getByRole('button', { name: 'Generate Accumulator' }).waitFor();
-
-  // The lists that were shown are still shown, unchanged, while the database is away.
-  const remaining = OUTAGE_MS - (Date.now() - down);
-  if (remaining > 0) await tips.page.waitForTimeout(remaining);
-  expect(await readWholeList(tips.page, TODAY_TIPS)).toEqual(tipsBefore);
-  expect(await readWholeList(stats.page, STATS)).toEqual(statsBefore);
-
-  // The same data again. The browser is kept off the new emulator until it holds the data, so
-  // that no client sees it empty in between (which would be the test's doing, not the app's).
-  await cutOff([tips.context, stats.context, acca.context], async () => {
-    replacement = await startReplacementEmulator(emulatorKind, port);
-    await writeDocuments([...TIPS, ...MATCHES]);
-  });
-
-  // Writes made now reach the pages within 15 s.
-  const changedTip = { ...TIPS[2].data, home_team: 'tip-2 after the outage' };
-  const newMatch = statDoc('match-new', 20);
-  await writeDocument('tips', TIPS[2].id, changedTip);
-  await writeDocument('statistics', newMatch.id, newMatch.data);
-  await tips.page.getByText('tip-2 after the outage').waitFor({ timeout: 15_000 });
-  await stats.page.getByText('match-new home').waitFor({ timeout: 15_000 });
-
-  // And a generation works again.
-  await acca.page.getByTestId('acca-generate').click();
-  await acca.page.getByTestId('acca-result').waitFor({ timeout: 15_000 });
-
+/** Both lists still show what they showed, and never showed a placeholder, panel or error. */
+async function expectListsKept(
+  tips: AppPage,
+  stats: AppPage,
+  shown: unknown[] | null,
+): Promise<void> {
+  if (shown) {
+    expect([
+      await readWholeList(tips.page, TODAY_TIPS),
+      await readWholeList(stats.page, STATS),
+    ]).toEqual(shown);
+  }
   for (const [name, app] of [
     ['tips', tips],
     ['stats', stats],
@@ -210,17 +206,97 @@ test(`a ${OUTAGE_MS / 1000} s outage of the database, then the same data again`,
       flashes: [],
       someCards: true,
     });
+    expect(await app.page.locator('body').innerText()).not.toMatch(/error|could not/i);
+    expect(app.errors).toEqual([]);
   }
-  for (const app of pages) expect(app.errors).toEqual([]);
+}
 
-  // Checked last, so that a failure here does not hide how the rest went.
-  expect(generation).toEqual({ text: TIMEOUT_MESSAGE, afterMs: expect.any(Number) });
-  // Not before the read has had its 15 s, and not much later.
+/** Writes a change to each collection and waits until both pages show it. */
+async function expectWritesToArrive(tips: AppPage, stats: AppPage, withinMs: number, tag: string) {
+  const home = `tip-2 ${tag}`;
+  const match = statDoc(`match-${tag}`, 20);
+  await writeDocument('tips', TIPS[2].id, { ...TIPS[2].data, home_team: home });
+  await writeDocument('statistics', match.id, match.data);
+  const written = Date.now();
+  await tips.page.getByText(home).waitFor({ timeout: withinMs });
+  await stats.page.getByText(`${match.id} home`).waitFor({
+    timeout: Math.max(1, withinMs - (Date.now() - written)),
+  });
+}
+
+test(`the database stops for ${OUTAGE_MS / 1000} s and comes back with the same data`, async () => {
+  await seed();
+  const { tips, stats, shown } = await openLists();
+  const acca = await open('/accaBuilder');
+  await acca.page.getByTestId('acca-generate').waitFor();
+
+  const down = Date.now();
+  await stopEmulator();
+
+  // A generation started now can only end by its read time-out. Messages stay for seconds only,
+  // so the page notes each one as it appears.
+  await acca.page.waitForTimeout(1000);
+  await recordMessages(acca.page);
+  await acca.page.getByTestId('acca-generate').click();
+  const generation = await firstMessage(acca.page, 25_000);
+  const selectionsAfterGeneration = await acca.page.getByTestId('acca-selection').count();
+  await acca.page.getByRole('button', { name: 'Generate Accumulator' }).waitFor();
+
+  const remaining = OUTAGE_MS - (Date.now() - down);
+  if (remaining > 0) await tips.page.waitForTimeout(remaining);
+  await expectListsKept(tips, stats, shown);
+
+  // The same data again. The browser is kept off the new emulator until it holds the data, so
+  // that no client sees it empty in between (which would be the test's doing, not the app's).
+  await cutOff(
+    pages.map((app) => app.context),
+    async () => {
+      replacement = await startReplacementEmulator(emulatorKind, port);
+      await seed();
+    },
+  );
+
+  // Nothing told the browser that anything happened: the SDK's channel finds the server again
+  // on its own retry schedule, which after a 10 s outage takes from under a second to about 25 s
+  // (the bare SDK in a page of its own takes as long). So the bound here is that schedule's;
+  // the next test holds the app to 15 s once the device reports its network back.
+  await expectWritesToArrive(tips, stats, 45_000, 'after the outage');
+  await expectListsKept(tips, stats, null);
+
+  // A generation works again.
+  await acca.page.getByTestId('acca-generate').click();
+  await acca.page.getByTestId('acca-result').waitFor({ timeout: 15_000 });
+  expect(acca.errors).toEqual([]);
+
+  // Checked last, so that a failure here does not hide how the rest went: the generation during
+  // the outage ended with the read time-out message, once its 15 s were up, with nothing built.
+  expect({ generation, selectionsAfterGeneration }).toEqual({
+    generation: { text: TIMEOUT_MESSAGE, afterMs: expect.any(Number) },
+    selectionsAfterGeneration: 0,
+  });
   expect(generation!.afterMs).toBeGreaterThanOrEqual(14_000);
   expect(generation!.afterMs).toBeLessThan(20_000);
-  expect(selectionsAfterGeneration).toBe(0);
-  // No error text anywhere on the pages that only read.
-  for (const app of [tips, stats]) {
-    expect(await app.page.locator('body').innerText()).not.toMatch(/error|could not/i);
-  }
+});
+
+test(`the device loses its network for ${OUTAGE_MS / 1000} s while the database restarts`, async () => {
+  await seed();
+  const { tips, stats, shown } = await openLists();
+  const contexts = [tips.context, stats.context];
+
+  await Promise.all(contexts.map((c) => c.setOffline(true)));
+  const down = Date.now();
+  await stopEmulator();
+  replacement = await startReplacementEmulator(emulatorKind, port);
+  await seed();
+  const remaining = OUTAGE_MS - (Date.now() - down);
+  if (remaining > 0) await tips.page.waitForTimeout(remaining);
+  await expectListsKept(tips, stats, shown);
+
+  await Promise.all(contexts.map((c) => c.setOffline(false)));
+  // The first shown tip changes, so this also checks that the old one is gone.
+  await expectWritesToArrive(tips, stats, 15_000, 'back online');
+  expect(await tips.page.getByText(TIPS[2].data.home_team as string, { exact: true }).count()).toBe(
+    0,
+  );
+  for (const app of [tips, stats]) expect(app.errors).toEqual([]);
 });

@@ -38,7 +38,9 @@ test('mounts, shows the seeded tips, and a preference survives a reload', async 
       .waitFor({ timeout: TIMEOUT });
     await percentages(page).first().waitFor({ timeout: TIMEOUT });
 
-    await page.goto(`${webUrl()}/settings`);
+    // The settings page on its own (a parameter opens a tab's page without the tab bar), so that
+    // this test needs nothing of the tab shell.
+    await page.goto(`${webUrl()}/settings?x=1`);
     // react-native-web draws the switch as a wrapper plus a native checkbox; the checkbox holds
     // the state.
     const toggle = page

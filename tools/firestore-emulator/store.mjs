@@ -181,6 +181,9 @@ export class Store {
         fields = existing ? cloneFields(existing.fields) : {};
         for (const path of write.updateMask.fieldPaths ?? []) {
           const segments = parseFieldPath(path);
+          // Removed first, so that a field written again moves to the end of its map, where
+          // the official emulator puts it.
+          setField(fields, segments, undefined);
           setField(fields, segments, getField(incoming, segments));
         }
       } else {
@@ -258,6 +261,7 @@ export class Store {
     } else {
       throw RpcError.invalidArgument(`Unknown field transform on ${transform.fieldPath}`);
     }
+    setField(fields, segments, undefined);
     setField(fields, segments, value);
     // Array transforms report null; the others report the new value.
     return transform.appendMissingElements || transform.removeAllFromArray

@@ -64,9 +64,15 @@ export function sortRecords<T extends StatsListItem>(
 ): readonly T[] {
   if (option === 'dateTime') return records;
   const key = SORT_KEYS[option];
-  // Read each key once rather than twice per comparison: 2,000 records make ~22,000 comparisons.
-  // A value that is not finite counts as absent (0.0), as on the card, so it cannot jump ahead.
-  const keyed = records.map((record) => ({ record, value: predictionValue(key(record)) }));
-  keyed.sort((a, b) => b.value - a.value);
-  return keyed.map((entry) => entry.record);
+  // Each key is read once into a typed array and positions are sorted by it: 2,000 records make
+  // ~22,000 comparisons, which then touch only numbers. A value that is not finite counts as
+  // absent (0.0), as on the card, so it cannot jump ahead.
+  const values = new Float64Array(records.length);
+  const order = new Uint32Array(records.length);
+  for (let i = 0; i < records.length; i++) {
+    values[i] = predictionValue(key(records[i]));
+    order[i] = i;
+  }
+  order.sort((a, b) => values[b] - values[a]);
+  return Array.from(order, (i) => records[i]);
 }

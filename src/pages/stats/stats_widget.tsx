@@ -2,7 +2,16 @@
 // competition with the picker and ordered by kick-off or by one of the AI's predictions.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useMemo, useReducer, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   Animated,
   FlatList,
@@ -51,22 +60,14 @@ const EASE_OUT = curveEasing('easeOut');
 // Opacity runs on the UI thread where the platform has a native animation driver.
 const NATIVE_DRIVER = Platform.OS !== 'web';
 
-// Cards are keyed by position, as list items are: after a new order or filter the card at a
-// position stays and shows its new record (an update, not a new card with a new entrance),
-// which keeps a chip tap on 2,000 records within a frame. Cards that come into range are new.
-const keyOf = (_record: StatisticsRecord, index: number) => String(index);
-
-export function StatsWidget() {
+export function StatsWidget(): ReactElement {
   const _model = useModel(() => new StatsModel());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [listHeight, setListHeight] = useState(0);
   const theme = useKeelsonTheme();
-  const text = useMemo(() => textStyles(theme), [theme]);
+  const { styles: s } = themed(theme);
   const insets = useSafeAreaInsets();
   const records = useAllStatistics();
-  // The tab bar overlays the page: the list scrolls on behind it and ends clear of it.
-  const bottomInset = useBottomBarInset();
   useFirstVisitReviewPrompt();
 
   const { selectedCompetition, sortOption } = _model;
@@ -85,7 +86,6 @@ export function StatsWidget() {
     },
     [_model],
   );
-
   const selectCompetition = useCallback(
     (label: string) => {
       _model.selectCompetition(label);
@@ -94,107 +94,46 @@ export function StatsWidget() {
     },
     [_model],
   );
+  // The open sheet shows the labels of the latest result, so a live update reaches it at once.
+  const _showCompetitionPicker = useCallback(() => setPickerOpen(true), []);
+  const closePicker = useCallback(() => setPickerOpen(false), []);
 
-  // The open sheet reads the labels of the latest result, so a live update shows in it at once.
-  const _showCompetitionPicker = () => setPickerOpen(true);
-
-  const _buildSortChip = (label: string, option: SortOption, icon: ChipIcon, color: string) => (
-    <SortChip
-      key={option}
-      label={label}
-      option={option}
-      icon={icon}
-      color={color}
-      selected={sortOption === option}
-      onSelect={selectSort}
-    />
-  );
-
-  const renderItem = useCallback<ListRenderItem<StatisticsRecord>>(
-    ({ item, index }) => <StatsCardWidget statistic={item} index={index} />,
-    [],
-  );
-  const onListLayout = useCallback(
-    (event: LayoutChangeEvent) => setListHeight(event.nativeEvent.layout.height),
-    [],
-  );
-  // The list's window is counted in viewport heights: one visible plus the margin on each side.
-  const windowSize = listHeight > 0 ? 1 + (2 * PREPARE_AHEAD_PX) / listHeight : 3;
-
-  const filteredActive = selectedCompetition !== null;
   const current = selectedCompetition ?? ALL_COMPETITIONS;
 
   return (
-    <DismissKeyboard style={[styles.page, { backgroundColor: theme.primaryBackground }]}>
-      <View style={[styles.topBar, { paddingTop: insets.top + 12 }]}>
-        <Text style={text.title} accessibilityRole="header">
+    <DismissKeyboard style={s.page}>
+      <View style={[s.topBar, { paddingTop: insets.top + 12 }]}>
+        <Text style={s.title} accessibilityRole="header">
           Statistics
         </Text>
       </View>
 
-      <View style={styles.header}>
-        <Text style={[text.subtitle, styles.centred]}>Match statistics & AI analysis ⚽</Text>
+      <View style={s.header}>
+        <Text style={s.subtitle}>Match statistics & AI analysis ⚽</Text>
         {records ? (
           <>
-            <Pressable
+            <CompetitionSelector
+              current={current}
+              filtered={selectedCompetition !== null}
               onPress={_showCompetitionPicker}
-              accessibilityRole="button"
-              accessibilityLabel={`Competition: ${current}`}
-              testID="competition-selector"
-              style={[
-                styles.selector,
-                {
-                  backgroundColor: theme.secondaryBackground,
-                  borderColor: filteredActive
-                    ? withOpacity(theme.primary, 0.3)
-                    : withOpacity(theme.alternate, 0.5),
-                },
-              ]}
-            >
-              <TrophySquare theme={theme} />
-              <View style={styles.selectorText}>
-                <Text style={text.caption}>Competition</Text>
-                <Text style={text.choice} numberOfLines={1} ellipsizeMode="tail">
-                  {current}
-                </Text>
-              </View>
-              <MaterialIcons name="keyboard-arrow-down" size={24} color={theme.secondaryText} />
-            </Pressable>
-            <View style={styles.chips}>
-              {_buildSortChip('Time', 'dateTime', clockIcon, theme.primary)}
-              {_buildSortChip('Goals', 'goals', footballIcon, theme.success)}
-              {_buildSortChip('Corners', 'corners', cornerFlagIcon, theme.warning)}
-              {_buildSortChip('Cards', 'cards', cardsIcon, theme.error)}
-            </View>
+              theme={theme}
+            />
+            <SortChips sortOption={sortOption} onSelect={selectSort} theme={theme} />
           </>
         ) : null}
       </View>
 
-      <View style={styles.listArea} onLayout={onListLayout}>
-        {!records ? (
+      {!records ? (
+        <View style={s.listArea}>
           <StatsSkeletonLoaderWidget itemCount={3} />
-        ) : sorted.length === 0 ? (
-          <View style={[styles.emptyArea, { paddingBottom: bottomInset }]}>
-            <EmptyListCopyWidget />
-          </View>
-        ) : (
-          <FlatList
-            data={sorted}
-            keyExtractor={keyOf}
-            renderItem={renderItem}
-            windowSize={windowSize}
-            initialNumToRender={5}
-            maxToRenderPerBatch={5}
-            contentContainerStyle={{ paddingTop: 4, paddingBottom: bottomInset + 12 }}
-            keyboardShouldPersistTaps="handled"
-            testID="stats-list"
-          />
-        )}
-      </View>
+        </View>
+      ) : (
+        <StatsList records={sorted} theme={theme} />
+      )}
 
       <KSBottomSheet
         visible={pickerOpen}
-        onClose={() => setPickerOpen(false)}
+        onClose={closePicker}
         maxHeightFraction={0.7}
         accessibilityLabel="Select Competition"
       >
@@ -209,15 +148,165 @@ export function StatsWidget() {
   );
 }
 
-function TrophySquare({ theme }: { theme: KeelsonTheme }) {
+// ---------------------------------------------------------------------------------------------
+// The list area
+// ---------------------------------------------------------------------------------------------
+
+// Cards are keyed by position, as list items are: after a new order or filter the card at a
+// position stays and shows its new record (an update rather than a new card), which keeps a
+// chip tap on 2,000 records within a frame. Cards that come into range are new and enter.
+const keyOf = (_record: StatisticsRecord, index: number) => String(index);
+
+const renderCard: ListRenderItem<StatisticsRecord> = ({ item, index }) => (
+  <StatsCardWidget statistic={item} index={index} />
+);
+
+const StatsList = memo(function StatsList({
+  records,
+  theme,
+}: {
+  records: readonly StatisticsRecord[];
+  theme: KeelsonTheme;
+}) {
+  const { styles: s } = themed(theme);
+  const [height, setHeight] = useState(0);
+  // The tab bar overlays the page: the list scrolls on behind it and ends clear of it.
+  const bottomInset = useBottomBarInset();
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height),
+    [],
+  );
+  // The window is counted in viewport heights: the visible one plus the margin on each side.
+  const windowSize = height > 0 ? 1 + (2 * PREPARE_AHEAD_PX) / height : 3;
+
   return (
-    <View style={[styles.trophySquare, { backgroundColor: withOpacity(theme.primary, 0.15) }]}>
-      <MaterialIcons name="emoji-events" size={20} color={theme.primary} />
+    <View style={s.listArea} onLayout={onLayout}>
+      {records.length === 0 ? (
+        <View style={[s.emptyArea, { paddingBottom: bottomInset }]}>
+          <EmptyListCopyWidget />
+        </View>
+      ) : (
+        <FlatList
+          data={records}
+          keyExtractor={keyOf}
+          renderItem={renderCard}
+          windowSize={windowSize}
+          initialNumToRender={5}
+          maxToRenderPerBatch={5}
+          contentContainerStyle={[s.listContent, { paddingBottom: bottomInset + 12 }]}
+          keyboardShouldPersistTaps="handled"
+          testID="stats-list"
+        />
+      )}
     </View>
   );
+});
+
+// ---------------------------------------------------------------------------------------------
+// Competition selector and picker
+// ---------------------------------------------------------------------------------------------
+
+function TrophySquare({ theme }: { theme: KeelsonTheme }) {
+  return themed(theme).parts.trophy;
 }
 
-type ChipIcon = (color: string) => React.ReactNode;
+const CompetitionSelector = memo(function CompetitionSelector({
+  current,
+  filtered,
+  onPress,
+  theme,
+}: {
+  current: string;
+  filtered: boolean;
+  onPress: () => void;
+  theme: KeelsonTheme;
+}) {
+  const { styles: s } = themed(theme);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`Competition: ${current}`}
+      testID="competition-selector"
+      // The border tells whether a filter is active.
+      style={[s.selector, filtered ? s.selectorFiltered : s.selectorAll]}
+    >
+      <TrophySquare theme={theme} />
+      <View style={s.selectorText}>
+        <Text style={s.caption}>Competition</Text>
+        <Text style={s.choice} numberOfLines={1} ellipsizeMode="tail">
+          {current}
+        </Text>
+      </View>
+      <MaterialIcons name="keyboard-arrow-down" size={24} color={theme.secondaryText} />
+    </Pressable>
+  );
+});
+
+type CompetitionPickerProps = {
+  labels: readonly string[];
+  current: string;
+  onSelect: (label: string) => void;
+  theme: KeelsonTheme;
+};
+
+const CompetitionPicker = memo(function CompetitionPicker({
+  labels,
+  current,
+  onSelect,
+  theme,
+}: CompetitionPickerProps) {
+  const { styles: s, parts } = themed(theme);
+  return (
+    <View style={s.picker}>
+      {parts.pickerTop}
+      {/* The sheet keeps clear of the system's bottom inset; 8 px more below the rows. */}
+      <ScrollView style={s.pickerList} contentContainerStyle={s.pickerListContent}>
+        {labels.map((label) => (
+          <PickerRow
+            key={label}
+            label={label}
+            isCurrent={label === current}
+            onSelect={onSelect}
+            theme={theme}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+});
+
+const PickerRow = memo(function PickerRow({
+  label,
+  isCurrent,
+  onSelect,
+  theme,
+}: {
+  label: string;
+  isCurrent: boolean;
+  onSelect: (label: string) => void;
+  theme: KeelsonTheme;
+}) {
+  const { styles: s } = themed(theme);
+  return (
+    <Pressable
+      onPress={() => onSelect(label)}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      aria-checked={isCurrent}
+      style={[s.pickerRow, isCurrent ? s.pickerRowCurrent : null]}
+    >
+      <Text style={isCurrent ? s.rowLabelCurrent : s.rowLabel}>{label}</Text>
+      {isCurrent ? <MaterialIcons name="check-circle" size={20} color={theme.primary} /> : null}
+    </Pressable>
+  );
+});
+
+// ---------------------------------------------------------------------------------------------
+// Sort chips
+// ---------------------------------------------------------------------------------------------
+
+type ChipIcon = (color: string) => ReactNode;
 const clockIcon: ChipIcon = (color) => <MaterialIcons name="schedule" size={18} color={color} />;
 const footballIcon: ChipIcon = (color) => (
   <MaterialIcons name="sports-soccer" size={18} color={color} />
@@ -229,6 +318,38 @@ const cardsIcon: ChipIcon = (color) => (
   <MaterialCommunityIcons name="cards" size={18} color={color} />
 );
 
+const SortChips = memo(function SortChips({
+  sortOption,
+  onSelect,
+  theme,
+}: {
+  sortOption: SortOption;
+  onSelect: (option: SortOption) => void;
+  theme: KeelsonTheme;
+}) {
+  const { styles: s } = themed(theme);
+  const _buildSortChip = (label: string, option: SortOption, icon: ChipIcon, color: string) => (
+    <SortChip
+      key={option}
+      label={label}
+      option={option}
+      icon={icon}
+      color={color}
+      selected={sortOption === option}
+      onSelect={onSelect}
+      theme={theme}
+    />
+  );
+  return (
+    <View style={s.chips}>
+      {_buildSortChip('Time', 'dateTime', clockIcon, theme.primary)}
+      {_buildSortChip('Goals', 'goals', footballIcon, theme.success)}
+      {_buildSortChip('Corners', 'corners', cornerFlagIcon, theme.warning)}
+      {_buildSortChip('Cards', 'cards', cardsIcon, theme.error)}
+    </View>
+  );
+});
+
 type SortChipProps = {
   label: string;
   option: SortOption;
@@ -236,11 +357,12 @@ type SortChipProps = {
   color: string;
   selected: boolean;
   onSelect: (option: SortOption) => void;
+  theme: KeelsonTheme;
 };
 
 /**
- * Both looks are drawn, one over the other, and the change between them fades the selected one
- * in and the plain one out: only opacity animates, which the native driver can run off the JS
+ * Both looks are drawn, one over the other, and a change between them fades the selected one
+ * in and the plain one out: only opacity animates, which the native driver runs off the JS
  * thread, instead of colours, borders and shadows interpolated frame by frame in JavaScript.
  */
 const SortChip = memo(function SortChip({
@@ -250,9 +372,12 @@ const SortChip = memo(function SortChip({
   color,
   selected,
   onSelect,
+  theme,
 }: SortChipProps) {
-  const theme = useKeelsonTheme();
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  const [plainOpacity] = useState(() =>
+    progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+  );
   useEffect(() => {
     const animation = Animated.timing(progress, {
       toValue: selected ? 1 : 0,
@@ -263,11 +388,9 @@ const SortChip = memo(function SortChip({
     animation.start();
     return () => animation.stop();
   }, [progress, selected]);
-  const plainOpacity = useMemo(
-    () => progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
-    [progress],
-  );
-  const labelStyles = useMemo(() => chipLabelStyles(theme), [theme]);
+  // Colours are fixed per chip: its two looks are compiled once, with its icons.
+  const [looks] = useState(() => chipLooks(theme, color, icon));
+  const { styles: s } = themed(theme);
 
   return (
     <Pressable
@@ -276,37 +399,20 @@ const SortChip = memo(function SortChip({
       accessibilityLabel={`Sort by ${label}`}
       aria-selected={selected}
       testID={`sort-chip-${option}`}
-      style={styles.chip}
+      style={s.chip}
     >
-      <Animated.View
-        style={[
-          styles.chipLook,
-          {
-            opacity: plainOpacity,
-            backgroundColor: theme.secondaryBackground,
-            borderColor: withOpacity(theme.alternate, 0.5),
-          },
-        ]}
-      >
-        {icon(theme.secondaryText)}
-        <Text style={labelStyles.plain} numberOfLines={1}>
+      <Animated.View style={[s.chipLook, looks.styles.plain, { opacity: plainOpacity }]}>
+        {looks.plainIcon}
+        <Text style={s.chipLabel} numberOfLines={1}>
           {label}
         </Text>
       </Animated.View>
       <Animated.View
-        style={[
-          styles.chipLook,
-          styles.chipOverlay,
-          {
-            opacity: progress,
-            backgroundColor: withOpacity(color, 0.12),
-            borderColor: withOpacity(color, 0.4),
-            boxShadow: `0px 2px 8px ${withOpacity(color, 0.15)}`,
-          },
-        ]}
+        style={[s.chipLook, s.chipOverlay, looks.styles.selected, { opacity: progress }]}
+        aria-hidden
       >
-        {icon(color)}
-        <Text style={[labelStyles.selected, { color }]} numberOfLines={1}>
+        {looks.selectedIcon}
+        <Text style={[s.chipLabelSelected, looks.styles.selectedLabel]} numberOfLines={1}>
           {label}
         </Text>
       </Animated.View>
@@ -314,162 +420,176 @@ const SortChip = memo(function SortChip({
   );
 });
 
-function chipLabelStyles(theme: KeelsonTheme) {
-  return {
-    plain: TextStyleHelper.override(theme.bodySmall, {
-      font: typeface('Inter', { weight: 500 }),
-      color: theme.secondaryText,
-      fontSize: 11,
-    }),
-    selected: TextStyleHelper.override(theme.bodySmall, {
-      font: typeface('Inter', { weight: 600 }),
-      fontSize: 11,
-    }),
-  };
+function chipLooks(theme: KeelsonTheme, color: string, icon: ChipIcon) {
+  const styles = StyleSheet.create({
+    plain: {
+      backgroundColor: theme.secondaryBackground,
+      borderColor: withOpacity(theme.alternate, 0.5),
+    },
+    selected: {
+      backgroundColor: withOpacity(color, 0.12),
+      borderColor: withOpacity(color, 0.4),
+      boxShadow: `0px 2px 8px ${withOpacity(color, 0.15)}`,
+    },
+    selectedLabel: { color },
+  });
+  return { styles, plainIcon: icon(theme.secondaryText), selectedIcon: icon(color) };
 }
 
-type CompetitionPickerProps = {
-  labels: readonly string[];
-  current: string;
-  onSelect: (label: string) => void;
-  theme: KeelsonTheme;
-};
+// ---------------------------------------------------------------------------------------------
+// Styles: the theme is constant, so they are compiled once per theme (on the web into classes,
+// not inline styles on every render), and parts that never change are made once as elements.
+// ---------------------------------------------------------------------------------------------
 
-// The sheet itself keeps clear of the system's bottom inset; the list adds 8 px below its rows.
-function CompetitionPicker({ labels, current, onSelect, theme }: CompetitionPickerProps) {
-  const text = useMemo(() => pickerStyles(theme), [theme]);
-  return (
-    <View style={styles.picker}>
-      <View style={[styles.handle, { backgroundColor: withOpacity(theme.alternate, 0.5) }]} />
-      <View style={styles.pickerHeading}>
-        <TrophySquare theme={theme} />
-        <Text style={text.heading} accessibilityRole="header">
-          Select Competition
-        </Text>
-      </View>
-      <View style={[styles.divider, { backgroundColor: withOpacity(theme.alternate, 0.2) }]} />
-      <ScrollView style={styles.pickerList} contentContainerStyle={styles.pickerListContent}>
-        {labels.map((label) => {
-          const isCurrent = label === current;
-          return (
-            <Pressable
-              key={label}
-              onPress={() => onSelect(label)}
-              accessibilityRole="radio"
-              accessibilityLabel={label}
-              aria-checked={isCurrent}
-              style={[
-                styles.pickerRow,
-                isCurrent ? { backgroundColor: withOpacity(theme.primary, 0.1) } : null,
-              ]}
-            >
-              <Text style={[isCurrent ? text.currentRow : text.row, styles.rowLabel]}>{label}</Text>
-              {isCurrent ? (
-                <MaterialIcons name="check-circle" size={20} color={theme.primary} />
-              ) : null}
-            </Pressable>
-          );
-        })}
-      </ScrollView>
-    </View>
-  );
+const themedCache = new WeakMap<KeelsonTheme, ReturnType<typeof makeThemed>>();
+
+function themed(theme: KeelsonTheme) {
+  let entry = themedCache.get(theme);
+  if (!entry) {
+    entry = makeThemed(theme);
+    themedCache.set(theme, entry);
+  }
+  return entry;
 }
 
-function pickerStyles(theme: KeelsonTheme) {
-  return {
-    heading: TextStyleHelper.override(theme.titleMedium, {
-      font: typeface('Inter', { weight: 600 }),
-      fontSize: 18,
-    }),
-    row: TextStyleHelper.override(theme.bodyMedium, {
-      font: typeface('Inter', { weight: 400 }),
-      color: theme.primaryText,
-      fontSize: 15,
-    }),
-    currentRow: TextStyleHelper.override(theme.bodyMedium, {
-      font: typeface('Inter', { weight: 600 }),
-      color: theme.primary,
-      fontSize: 15,
-    }),
-  };
-}
-
-function textStyles(theme: KeelsonTheme) {
-  return {
+function makeThemed(theme: KeelsonTheme) {
+  const inter = (weight: 400 | 500 | 600) => typeface('Inter', { weight });
+  const s = StyleSheet.create({
+    page: { flex: 1, backgroundColor: theme.primaryBackground },
+    topBar: { alignItems: 'center', paddingBottom: 8, paddingHorizontal: 16 },
     title: theme.headlineLarge,
-    subtitle: TextStyleHelper.override(theme.bodyMedium, {
-      font: typeface('Inter', { weight: 500 }),
-      color: theme.secondaryText,
-    }),
+    header: { paddingHorizontal: 16, paddingBottom: 12 },
+    subtitle: {
+      ...TextStyleHelper.override(theme.bodyMedium, {
+        font: inter(500),
+        color: theme.secondaryText,
+      }),
+      textAlign: 'center',
+    },
+    selector: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginTop: 16,
+      paddingHorizontal: 12,
+      paddingVertical: 10,
+      borderRadius: 12,
+      borderWidth: 1,
+      gap: 12,
+      backgroundColor: theme.secondaryBackground,
+    },
+    selectorFiltered: { borderColor: withOpacity(theme.primary, 0.3) },
+    selectorAll: { borderColor: withOpacity(theme.alternate, 0.5) },
+    selectorText: { flex: 1, gap: 2 },
     caption: TextStyleHelper.override(theme.bodySmall, {
-      font: typeface('Inter', { weight: 500 }),
+      font: inter(500),
       color: theme.secondaryText,
       fontSize: 11,
     }),
     choice: TextStyleHelper.override(theme.bodyMedium, {
-      font: typeface('Inter', { weight: 600 }),
+      font: inter(600),
       color: theme.primaryText,
       fontSize: 14,
     }),
+    trophySquare: {
+      width: 36,
+      height: 36,
+      borderRadius: 8,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: withOpacity(theme.primary, 0.15),
+    },
+    chips: { flexDirection: 'row', gap: 8, marginTop: 12 },
+    chip: { flex: 1 },
+    chipLook: {
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingVertical: 10,
+      paddingHorizontal: 4,
+      borderRadius: 12,
+      borderWidth: 1,
+      gap: 4,
+    },
+    chipOverlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+    chipLabel: TextStyleHelper.override(theme.bodySmall, {
+      font: inter(500),
+      color: theme.secondaryText,
+      fontSize: 11,
+    }),
+    chipLabelSelected: TextStyleHelper.override(theme.bodySmall, {
+      font: inter(600),
+      fontSize: 11,
+    }),
+    listArea: { flex: 1 },
+    listContent: { paddingTop: 4 },
+    emptyArea: { flex: 1, paddingHorizontal: 16 },
+    picker: { flexShrink: 1 },
+    handle: {
+      alignSelf: 'center',
+      width: 40,
+      height: 4,
+      borderRadius: 2,
+      marginTop: 10,
+      backgroundColor: withOpacity(theme.alternate, 0.5),
+    },
+    pickerHeading: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      paddingHorizontal: 20,
+      paddingTop: 16,
+      paddingBottom: 14,
+    },
+    pickerTitle: TextStyleHelper.override(theme.titleMedium, { font: inter(600), fontSize: 18 }),
+    divider: {
+      height: StyleSheet.hairlineWidth,
+      backgroundColor: withOpacity(theme.alternate, 0.2),
+    },
+    pickerList: { flexGrow: 0, flexShrink: 1 },
+    pickerListContent: { paddingBottom: 8 },
+    pickerRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 20,
+      paddingVertical: 14,
+      gap: 12,
+    },
+    pickerRowCurrent: { backgroundColor: withOpacity(theme.primary, 0.1) },
+    rowLabel: {
+      ...TextStyleHelper.override(theme.bodyMedium, {
+        font: inter(400),
+        color: theme.primaryText,
+        fontSize: 15,
+      }),
+      flex: 1,
+    },
+    rowLabelCurrent: {
+      ...TextStyleHelper.override(theme.bodyMedium, {
+        font: inter(600),
+        color: theme.primary,
+        fontSize: 15,
+      }),
+      flex: 1,
+    },
+  });
+  const trophy = (
+    <View style={s.trophySquare}>
+      <MaterialIcons name="emoji-events" size={20} color={theme.primary} />
+    </View>
+  );
+  const parts = {
+    trophy,
+    pickerTop: (
+      <>
+        <View style={s.handle} />
+        <View style={s.pickerHeading}>
+          {trophy}
+          <Text style={s.pickerTitle} accessibilityRole="header">
+            Select Competition
+          </Text>
+        </View>
+        <View style={s.divider} />
+      </>
+    ),
   };
+  return { styles: s, parts };
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  topBar: { alignItems: 'center', paddingBottom: 8, paddingHorizontal: 16 },
-  header: { paddingHorizontal: 16, paddingBottom: 12 },
-  centred: { textAlign: 'center' },
-  selector: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderRadius: 12,
-    borderWidth: 1,
-    gap: 12,
-  },
-  selectorText: { flex: 1, gap: 2 },
-  trophySquare: {
-    width: 36,
-    height: 36,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  chips: { flexDirection: 'row', gap: 8, marginTop: 12 },
-  chip: { flex: 1 },
-  chipLook: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 10,
-    paddingHorizontal: 4,
-    borderRadius: 12,
-    borderWidth: 1,
-    gap: 4,
-  },
-  chipOverlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  listArea: { flex: 1 },
-  emptyArea: { flex: 1, paddingHorizontal: 16 },
-  picker: { flexShrink: 1 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginTop: 10 },
-  pickerHeading: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 20,
-    paddingTop: 16,
-    paddingBottom: 14,
-  },
-  divider: { height: StyleSheet.hairlineWidth },
-  pickerList: { flexGrow: 0, flexShrink: 1 },
-  pickerListContent: { paddingBottom: 8 },
-  pickerRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingVertical: 14,
-    gap: 12,
-  },
-  rowLabel: { flex: 1 },
-});
