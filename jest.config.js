@@ -2,7 +2,7 @@
 // end-to-end tests. The last two need a running emulator (and a served web build), which
 // tools/run-tests.mjs provides.
 const transformIgnore = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|firebase|@firebase|date-fns))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|standard-navigation|firebase|@firebase|date-fns))',
 ];
 
 // The tools' own tests are .mjs files, which the preset's extension list leaves out.

@@ -1,13 +1,42 @@
 // Start-up and the root of the app. Expo Router's entry mounts app/_layout.tsx, which wraps the
 // routes in `AppRoot`: it runs `main` once and mounts the app only when every step has finished.
-import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { BlurTargetView } from 'expo-blur';
+import { useNavigationContainerRef } from 'expo-router';
+import {
+  Fragment,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppStateProvider, ksAppState, type KSAppState } from './app_state';
 import { initFirebase } from './backend/firebase/firebase_config';
 import { debugLog } from './backend/log';
+import {
+  BAR_HEIGHT,
+  BottomBarInsetProvider,
+  CustomBottomNavBar,
+  useBottomBarHeight,
+} from './components/custom_bottom_nav_bar';
 import { useKeelsonTheme } from './keelson/keelson_theme';
 import { loadAppFonts } from './keelson/fonts';
+import { useIsMounted, useSafeSetState } from './keelson/keelson_util';
+import { useAppLocale } from './keelson/locale';
+import { setMessageBottomOffset } from './keelson/messages';
+import {
+  appNavigatorKey,
+  AppStateNotifier,
+  createRouter,
+  KSRouterProvider,
+} from './keelson/nav/nav';
+import { AccaBuilderWidget } from './pages/acca_builder/acca_builder_widget';
+import { HomePageWidget } from './pages/home_page/home_page_widget';
+import { SettingsWidget } from './pages/settings/settings_widget';
+import { StatsWidget } from './pages/stats/stats_widget';
 
 // ---------------------------------------------------------------------------------------------
 // Start-up sequence
@@ -126,7 +155,94 @@ const styles = StyleSheet.create({
 // Root component
 // ---------------------------------------------------------------------------------------------
 
-/** The root component that start-up mounts; for now it renders the routes as they are. */
+/** The router's one refresh comes this long after the root component starts. */
+export const ROUTER_REFRESH_DELAY_MS = 1000;
+
+/**
+ * The root component that start-up mounts: it keeps the router and its refresh notifier for its
+ * lifetime and renders the routes (Expo Router's outlet, given as children) under them. The title
+ * "Corvana" is the app's name (app.json), which the web page also takes as its document title.
+ */
 export function MyApp(props: { children?: ReactNode }): ReactElement {
-  return <>{props.children}</>;
+  const [notifier] = useState(() => AppStateNotifier.instance);
+  const [router] = useState(() => createRouter(notifier));
+  const isMounted = useIsMounted();
+  const navigationRef = useNavigationContainerRef();
+  const locale = useAppLocale();
+
+  useEffect(() => {
+    appNavigatorKey.current = navigationRef;
+    return () => {
+      appNavigatorKey.current = null;
+    };
+  }, [navigationRef]);
+
+  // One guarded refresh a second after start; the router shows the same pages again.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (isMounted()) notifier.stopShowingSplashImage();
+    }, ROUTER_REFRESH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [notifier, isMounted]);
+
+  // The page's language on the web follows the app's locale (one of the supported ten).
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.documentElement.lang = locale.tag.replace('_', '-');
+    }
+  }, [locale.tag]);
+
+  return <KSRouterProvider router={router}>{props.children}</KSRouterProvider>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Tab shell
+// ---------------------------------------------------------------------------------------------
+
+export type TabName = 'HomePage' | 'Stats' | 'AccaBuilder' | 'Settings';
+
+/** The tabs in the bar's order. */
+export const TAB_NAMES: readonly TabName[] = ['HomePage', 'Stats', 'AccaBuilder', 'Settings'];
+
+/**
+ * The app's main screen: one tab's page with the bar laid over its bottom edge. A tab change is
+ * state of this component, not a navigation, so the location stays as it was.
+ */
+export function NavBarPage(props: { initialPage?: TabName }): ReactElement {
+  const theme = useKeelsonTheme();
+  const [currentPageName, setCurrentPageName] = useState<TabName>(props.initialPage ?? 'HomePage');
+  const safeSetState = useSafeSetState();
+  const barHeight = useBottomBarHeight();
+  const blurTarget = useRef<View>(null);
+
+  // Messages rise above the bar while it is shown.
+  useEffect(() => {
+    setMessageBottomOffset(BAR_HEIGHT);
+    return () => setMessageBottomOffset(0);
+  }, []);
+
+  const tabs: Record<TabName, () => ReactElement> = {
+    HomePage: () => <HomePageWidget />,
+    Stats: () => <StatsWidget />,
+    AccaBuilder: () => <AccaBuilderWidget />,
+    Settings: () => <SettingsWidget />,
+  };
+  const currentIndex = TAB_NAMES.indexOf(currentPageName);
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.primaryBackground }]}>
+      <BlurTargetView ref={blurTarget} style={styles.fill}>
+        <BottomBarInsetProvider inset={barHeight}>
+          {/* Keyed by tab: a change disposes the old page with its model and query and builds
+              the new one from scratch. */}
+          <Fragment key={currentPageName}>{tabs[currentPageName]()}</Fragment>
+        </BottomBarInsetProvider>
+      </BlurTargetView>
+      <CustomBottomNavBar
+        currentIndex={currentIndex}
+        onTap={(index) => safeSetState(setCurrentPageName, TAB_NAMES[index])}
+        blurTarget={blurTarget}
+      />
+    </View>
+  );
 }

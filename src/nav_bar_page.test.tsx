@@ -31,12 +31,18 @@ jest.mock('expo-haptics', () => ({
 jest.mock('@expo/vector-icons/MaterialIcons', () => {
   const { createElement } = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
-  return { __esModule: true, default: ({ name }: { name: string }) => createElement(Text, {}, name) };
+  return {
+    __esModule: true,
+    default: ({ name }: { name: string }) => createElement(Text, {}, name),
+  };
 });
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   const { createElement } = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
-  return { __esModule: true, default: ({ name }: { name: string }) => createElement(Text, {}, name) };
+  return {
+    __esModule: true,
+    default: ({ name }: { name: string }) => createElement(Text, {}, name),
+  };
 });
 
 const metrics = {

@@ -1,4 +1,10 @@
-import { firstList, QueryTimeoutError, type RecordStream } from './backend';
+import {
+  firstList,
+  QueryTimeoutError,
+  snapshotGate,
+  type RecordStream,
+  type SnapshotFacts,
+} from './backend';
 
 /** A stream under the test's control: `emit` delivers a list to every current listener. */
 function controlledStream<T>() {
@@ -66,5 +72,32 @@ describe('firstList', () => {
       await expect(result).resolves.toEqual([7]);
       expect(jest.getTimerCount()).toBe(0);
     });
+  });
+});
+
+describe('snapshotGate', () => {
+  const cacheEmpty: SnapshotFacts = { fromCache: true, empty: true, changes: 0 };
+  const cacheDocs: SnapshotFacts = { fromCache: true, empty: false, changes: 3 };
+  const serverEmpty: SnapshotFacts = { fromCache: false, empty: true, changes: 0 };
+  const serverSame: SnapshotFacts = { fromCache: false, empty: false, changes: 0 };
+  const serverChange: SnapshotFacts = { fromCache: false, empty: false, changes: 1 };
+
+  test.each([
+    ['offline: an empty cached result is no answer', [cacheEmpty], [false]],
+    ['an empty collection still gets its empty list', [cacheEmpty, serverEmpty], [false, true]],
+    ['cached documents show at once', [cacheDocs], [true]],
+    [
+      'the server confirming the cached documents is not a new list',
+      [cacheDocs, serverSame, serverChange],
+      [true, false, true],
+    ],
+    [
+      'after the first list, going offline changes nothing',
+      [serverChange, cacheEmpty],
+      [true, false],
+    ],
+  ])('%s', (_name, snapshots, expected) => {
+    const gate = snapshotGate();
+    expect(snapshots.map((facts) => gate(facts))).toEqual(expected);
   });
 });

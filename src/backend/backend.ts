@@ -70,10 +70,19 @@ export function queryCollection<T>(
         debugLog(`Error querying ${ref.path}: ${errorText(error)}`);
         return () => {};
       }
+      const deliver = snapshotGate();
       return onSnapshot(
         q,
-        { includeMetadataChanges: false },
+        // Metadata changes are listened to only so that the gate below sees the server's first
+        // answer; what reaches listeners is one list per real change of the result.
+        { includeMetadataChanges: true },
         (snapshot) => {
+          const real = {
+            fromCache: snapshot.metadata.fromCache,
+            empty: snapshot.empty,
+            changes: snapshot.docChanges().length,
+          };
+          if (!deliver(real)) return;
           const records: T[] = [];
           for (const doc of snapshot.docs) {
             const record = safeGet(
@@ -87,6 +96,26 @@ export function queryCollection<T>(
         (error) => debugLog(`Error querying ${ref.path}: ${errorText(error)}`),
       );
     },
+  };
+}
+
+export type SnapshotFacts = { fromCache: boolean; empty: boolean; changes: number };
+
+/**
+ * Decides which snapshots become lists. Before the server has answered, the client may report an
+ * empty result from its cache (it does so when the database cannot be reached at all): that is
+ * no answer, so pages keep their placeholders and one-shot reads keep waiting. A cached result
+ * with documents is shown at once. After the first list, only real changes are passed on.
+ */
+export function snapshotGate(): (facts: SnapshotFacts) => boolean {
+  let delivered = false;
+  return (facts) => {
+    if (!delivered) {
+      if (facts.fromCache && facts.empty) return false;
+      delivered = true;
+      return true;
+    }
+    return facts.changes > 0;
   };
 }
 

@@ -65,19 +65,20 @@ function StatsCardWidgetImpl({ statistic, index }: StatsCardWidgetProps) {
     </View>
   );
 
-  const name = statistic.competitionName;
-  const iso = statistic.competitionCountry ? getCountryISO(statistic.competitionCountry) : '';
+  // The competition part exists when the document has the field, even an empty one.
+  const hasCompetition = statistic.hasCompetitionName();
+  const iso = statistic.hasCompetitionCountry() ? getCountryISO(statistic.competitionCountry) : '';
   const kickOff = dateTimeFromSecondsSinceEpoch(statistic.dateUnix);
 
   return (
     <AnimateOnPageLoad info={animations.containerOnPageLoadAnimation}>
       <View style={s.card} testID="stats-card">
         <View style={s.header}>
-          {name ? (
+          {hasCompetition ? (
             <View style={s.competition}>
               {iso ? <Text style={s.flag}>{getFlagEmoji(iso)}</Text> : null}
               <Text style={s.competitionName} numberOfLines={1}>
-                {name}
+                {statistic.competitionName}
               </Text>
             </View>
           ) : null}

@@ -146,8 +146,25 @@ const LONG = 'x'.repeat(100_000);
 
 // What each kind of field must not hold. Null is not among them: it reads as an absent value.
 const WRONG: Record<Kind, unknown[]> = {
-  text: [int(7), 2.5, true, { nested: 'map' }, ['a', 'list'], [], timestamp('2030-01-01T00:00:00Z'), geo(51.5, -0.1)],
-  double: ['1.85', false, { odds: 1.85 }, [1.85], LONG, timestamp('2030-01-01T00:00:00Z'), geo(1, 2)],
+  text: [
+    int(7),
+    2.5,
+    true,
+    { nested: 'map' },
+    ['a', 'list'],
+    [],
+    timestamp('2030-01-01T00:00:00Z'),
+    geo(51.5, -0.1),
+  ],
+  double: [
+    '1.85',
+    false,
+    { odds: 1.85 },
+    [1.85],
+    LONG,
+    timestamp('2030-01-01T00:00:00Z'),
+    geo(1, 2),
+  ],
   int: [double(1.5), '3', true, { n: 3 }, [3], LONG, timestamp('2030-01-01T00:00:00Z')],
 };
 
@@ -238,7 +255,10 @@ describe('malformed documents among good ones', () => {
 
     // A second result (one more tip) converts the same documents again: each is logged again.
     await writeDocument('tips', 'good-late', tipDoc('good-late', 110).data);
-    await page.getByTestId('tab-count-today').getByText(String(COUNT + 1)).waitFor();
+    await page
+      .getByTestId('tab-count-today')
+      .getByText(String(COUNT + 1))
+      .waitFor();
     const twice = serializingErrors(app!.logs, 'tips');
     expect([...twice.keys()].sort()).toEqual(pathsOf(bad));
     expect(new Set(twice.values())).toEqual(new Set([2]));
@@ -317,7 +337,8 @@ describe('numbers that are not finite read as absent values', () => {
     ]);
     const page = await open('/stats');
     await waitForList(page, STATS, (r) => r.length === 4, 20_000);
-    const figures = (await page.evaluate(`Array.from(document.querySelectorAll('[data-testid="stats-card"]')).map((card) =>
+    const figures =
+      (await page.evaluate(`Array.from(document.querySelectorAll('[data-testid="stats-card"]')).map((card) =>
       Array.from(card.querySelectorAll('[aria-label]')).map((n) => n.getAttribute('aria-label'))
         .filter((l) => /^(Goals|Corners|Cards) /.test(l)))`)) as string[][];
     expect(figures).toEqual(Array(4).fill(['Goals 0.0', 'Corners 0.0', 'Cards 0.0']));

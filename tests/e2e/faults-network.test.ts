@@ -128,7 +128,9 @@ async function firstMessage(
 /** Refuses the browser's connections to the database while `fn` runs. */
 async function cutOff(contexts: BrowserContext[], fn: () => Promise<void>): Promise<void> {
   const pattern = `http://127.0.0.1:${port}/**`;
-  await Promise.all(contexts.map((c) => c.route(pattern, (route) => route.abort('connectionrefused'))));
+  await Promise.all(
+    contexts.map((c) => c.route(pattern, (route) => route.abort('connectionrefused'))),
+  );
   try {
     await fn();
   } finally {
@@ -174,8 +176,18 @@ async function open(path: string): Promise<AppPage> {
 async function openLists(): Promise<{ tips: AppPage; stats: AppPage; shown: unknown[] }> {
   const tips = await open('/');
   const stats = await open('/stats');
-  const tipsRows = await waitForList(tips.page, TODAY_TIPS, (r) => r.length === TIPS.length, 20_000);
-  const statsRows = await waitForList(stats.page, STATS, (r) => r.length === MATCHES.length, 20_000);
+  const tipsRows = await waitForList(
+    tips.page,
+    TODAY_TIPS,
+    (r) => r.length === TIPS.length,
+    20_000,
+  );
+  const statsRows = await waitForList(
+    stats.page,
+    STATS,
+    (r) => r.length === MATCHES.length,
+    20_000,
+  );
   expect(tipsRows.map((r) => r[0])).toEqual(TIPS.map((d) => d.data.home_team));
   expect(statsRows.map((r) => r[0])).toEqual(MATCHES.map((d) => d.data.home_name));
   await watchList(tips.page, TODAY_TIPS.root, TODAY_TIPS.item);

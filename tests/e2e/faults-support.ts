@@ -234,9 +234,10 @@ export async function longTasksSince(
   page: Page,
   since: number,
 ): Promise<{ start: number; duration: number }[]> {
-  return (await page.evaluate(
-    `window.__longTasks.filter((t) => t.start >= ${since})`,
-  )) as { start: number; duration: number }[];
+  return (await page.evaluate(`window.__longTasks.filter((t) => t.start >= ${since})`)) as {
+    start: number;
+    duration: number;
+  }[];
 }
 
 export const pageNow = (page: Page): Promise<number> =>

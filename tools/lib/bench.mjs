@@ -44,16 +44,105 @@ export function launch() {
 }
 
 /** A fresh context and page at 390×844 with the CPU slowed `rate` times, as on a mid-range phone. */
-export async function phonePage(browser, { rate = 4, locale = 'en-GB' } = {}) {
+export async function phonePage(browser, { rate = 4, locale = 'en-GB', timezoneId } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     locale,
+    timezoneId,
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return { context, page, cdp };
+}
+
+/**
+ * Runs `fn` under a trace of the page's renderer and returns what it resolved to, with the
+ * durations (ms) of the renderer main thread's tasks meanwhile, longest first.
+ */
+export async function withMainThreadTasks(browser, page, fn) {
+  await browser.startTracing(page, {
+    categories: ['toplevel', 'disabled-by-default-devtools.timeline'],
+  });
+  let value;
+  let buffer;
+  try {
+    value = await fn();
+  } finally {
+    buffer = await browser.stopTracing();
+  }
+  const { traceEvents } = JSON.parse(buffer.toString());
+  const mainThreads = new Set(
+    traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  // One page is traced, but other renderers may be alive: keep the busiest main thread.
+  const byThread = new Map();
+  for (const e of traceEvents) {
+    if (e.ph !== 'X' || e.name !== 'RunTask' || !e.dur) continue;
+    const key = `${e.pid}:${e.tid}`;
+    if (!mainThreads.has(key)) continue;
+    if (!byThread.has(key)) byThread.set(key, []);
+    byThread.get(key).push(e.dur / 1000);
+  }
+  const busiest = [...byThread.values()].sort(
+    (a, b) => b.reduce((x, y) => x + y, 0) - a.reduce((x, y) => x + y, 0),
+  )[0];
+  return { value, tasks: (busiest ?? []).sort((a, b) => b - a) };
+}
+
+/** Offset of `zone` from UTC at the instant `ms`, in milliseconds. */
+function zoneOffsetMs(zone, ms) {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  }).formatToParts(new Date(ms));
+  const get = (type) => Number(parts.find((p) => p.type === type)?.value);
+  const wall = Date.UTC(
+    get('year'),
+    get('month') - 1,
+    get('day'),
+    get('hour'),
+    get('minute'),
+    get('second'),
+  );
+  return wall - Math.floor(ms / 1000) * 1000;
+}
+
+/** Start of the local day in `zone` that holds `ms`, plus `days`, in seconds. */
+export function localMidnight(zone, ms, days = 0) {
+  const wall = new Date(ms + zoneOffsetMs(zone, ms));
+  const wallMidnight = Date.UTC(
+    wall.getUTCFullYear(),
+    wall.getUTCMonth(),
+    wall.getUTCDate() + days,
+  );
+  let utc = wallMidnight - zoneOffsetMs(zone, wallMidnight);
+  utc = wallMidnight - zoneOffsetMs(zone, utc);
+  return Math.floor(utc / 1000);
+}
+
+/**
+ * A time zone in which now is at least `hours` from either end of the local day, so that a
+ * benchmark's "today" data stays today while it runs.
+ */
+export function midDayZone(hours = 4) {
+  const now = Date.now();
+  const zone = ['Asia/Tokyo', 'Europe/London', 'America/New_York', 'Pacific/Auckland'].find(
+    (z) =>
+      now / 1000 - localMidnight(z, now) > hours * 3600 &&
+      localMidnight(z, now, 1) - now / 1000 > hours * 3600,
+  );
+  if (!zone) throw new Error(`no time zone has ${hours} h of today left on both sides`);
+  return zone;
 }
 
 /**
@@ -104,4 +193,19 @@ function runIn(cwd, command, args) {
   return run('sh', ['-c', `cd ${JSON.stringify(cwd)} && ${[command, ...args].join(' ')}`], {
     quiet: true,
   });
+}
+
+/**
+ * The line through which a benchmark script hands its figures to `npm run bench`
+ * (tools/bench.mjs), which gathers them into one table. A script may print several, one per
+ * group, and anything else it likes around them:
+ *
+ *   BENCH {"name":"Start-up","rows":[{"metric":"app, first tip card","value":812.4,"unit":"ms",
+ *          "target":"≤ 2.0× baseline","ok":true,"note":"median of 5"}]}
+ *
+ * `value` is a number (or a text when there is no number), `target` a short text, `ok` whether the
+ * figure meets it (left out when the row has no target).
+ */
+export function printBench(name, rows) {
+  console.log(`BENCH ${JSON.stringify({ name, rows })}`);
 }

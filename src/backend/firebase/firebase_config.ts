@@ -1,6 +1,7 @@
 // Backend initialisation for the app. The production Firebase web config comes from
 // EXPO_PUBLIC_FIREBASE_* variables, which Expo writes into the bundle at build time (they must
 // be read as literal `process.env.EXPO_PUBLIC_…` expressions for that); no key lives in code.
+import { collection, onSnapshot, orderBy, query, where } from 'firebase/firestore';
 import { Platform } from 'react-native';
 
 import { resolveFirebaseSetup, startFirebase, type FirebaseEnv } from './firebase_setup';
@@ -19,5 +20,12 @@ export function buildTimeFirebaseEnv(): FirebaseEnv {
 
 /** Makes the default Firebase app and its Firestore client ready for the queries. */
 export async function initFirebase(): Promise<void> {
-  startFirebase(resolveFirebaseSetup(buildTimeFirebaseEnv(), Platform.OS));
+  const db = startFirebase(resolveFirebaseSetup(buildTimeFirebaseEnv(), Platform.OS));
+  // Benchmark builds only (exported with EXPO_PUBLIC_BENCH=1): the benchmark listens on the app's
+  // own client next to the app, to tell the SDK's share of an update's latency from the app's.
+  if (process.env.EXPO_PUBLIC_BENCH === '1') {
+    Object.assign(globalThis, {
+      __corvanaBench: { db, collection, onSnapshot, orderBy, query, where },
+    });
+  }
 }

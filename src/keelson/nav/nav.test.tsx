@@ -40,7 +40,10 @@ jest.mock('expo-haptics', () => ({
 jest.mock('@expo/vector-icons/MaterialIcons', () => {
   const { createElement } = jest.requireActual('react');
   const { Text: RNText } = jest.requireActual('react-native');
-  return { __esModule: true, default: ({ name }: { name: string }) => createElement(RNText, {}, name) };
+  return {
+    __esModule: true,
+    default: ({ name }: { name: string }) => createElement(RNText, {}, name),
+  };
 });
 
 /** A page with a counter of its own, so a remount is visible as a reset count. */
