@@ -1,5 +1,5 @@
-import { AccaBuilderWidget } from '@/pages/acca_builder/acca_builder_widget';
+import { RoutePage } from '@/keelson/nav/nav';
 
 export default function AccaBuilderRoute() {
-  return <AccaBuilderWidget />;
+  return <RoutePage name="AccaBuilder" />;
 }

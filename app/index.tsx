@@ -1,5 +1,5 @@
-import { HomePageWidget } from '@/pages/home_page/home_page_widget';
+import { RoutePage } from '@/keelson/nav/nav';
 
-export default function Index() {
-  return <HomePageWidget />;
+export default function IndexRoute() {
+  return <RoutePage name="_initialize" />;
 }

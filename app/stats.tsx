@@ -1,5 +1,5 @@
-import { StatsWidget } from '@/pages/stats/stats_widget';
+import { RoutePage } from '@/keelson/nav/nav';
 
 export default function StatsRoute() {
-  return <StatsWidget />;
+  return <RoutePage name="Stats" />;
 }

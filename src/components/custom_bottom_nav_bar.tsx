@@ -235,7 +235,7 @@ function NavItemButton(props: {
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={item.label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={props.onPress}
       style={styles.item}
     >

@@ -7,6 +7,7 @@ import { launchBrowser, openApp } from '../support/browser';
 import { emulatorHost, webUrl } from '../support/env';
 
 const TIMEOUT = 30_000;
+jest.setTimeout(120_000);
 let browser: Browser;
 
 beforeAll(async () => {

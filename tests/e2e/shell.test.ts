@@ -227,6 +227,9 @@ test('screenshots of each tab with the bar over scrolled content', async () => {
 
   await bar(page).getByRole('tab', { name: 'Acca', exact: true }).click();
   await expectShellOn(page, ACCA);
+  await page.getByTestId('acca-generate').click();
+  await page.getByTestId('acca-selection').first().waitFor();
+  await page.mouse.wheel(0, 400);
   await page.waitForTimeout(800);
   await page.screenshot({ path: `${SHOTS}/tab-acca.png` });
 

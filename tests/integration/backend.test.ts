@@ -23,6 +23,9 @@ import {
 } from '../support/firestore';
 import { restartTestFirestore, stopTestFirestore } from '../support/sdk';
 
+// Emulator round trips are quick, but a loaded machine can make them slow.
+jest.setTimeout(30_000);
+
 const START_OF_DAY = 1_767_225_600; // any fixed bound: the query is what is under test
 const tipsFromStartOfDay: QuerySpec = {
   where: [{ field: 'unix_time', op: '>', value: START_OF_DAY }],

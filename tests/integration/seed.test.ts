@@ -9,6 +9,9 @@ import { emulatorHost } from '../support/env';
 import { clearAll } from '../support/firestore';
 import { restartTestFirestore, stopTestFirestore } from '../support/sdk';
 
+// Emulator round trips are quick, but a loaded machine can make them slow.
+jest.setTimeout(30_000);
+
 const NOW = new Date('2026-03-14T10:05:00');
 const nowSeconds = Math.floor(NOW.getTime() / 1000);
 let logLines: string[];

@@ -9,6 +9,16 @@ import { currentMessage, hideMessage } from '@/keelson/messages';
 
 import { SettingsWidget } from './settings_widget';
 
+// Icons load their font asynchronously; a text with the glyph name keeps the tests quiet.
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  return {
+    __esModule: true,
+    default: ({ name }: { name: string }) => createElement(Text, {}, name),
+  };
+});
+
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
@@ -54,12 +64,15 @@ beforeEach(async () => {
   await ksAppState().pendingWrites();
   await AsyncStorage.clear();
   hideMessage();
-  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  // React Native's test setup already makes openURL a mock, which spyOn hands back as it is.
+  openURL = jest.spyOn(Linking, 'openURL').mockReset().mockResolvedValue(true);
+  // The debug line of a link that failed.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
   setEnv(undefined, undefined);
-  openURL.mockRestore();
+  jest.restoreAllMocks();
 });
 
 describe('Show Percentage Chance', () => {

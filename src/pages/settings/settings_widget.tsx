@@ -134,14 +134,13 @@ export function SettingsWidget(): ReactElement {
               </Text>
             </Pressable>
             <Switch
-              accessible
-              accessibilityRole="switch"
+              {...nativeSwitchAccessibility(switchValue)}
               accessibilityLabel="Show Percentage Chance"
-              accessibilityState={{ checked: switchValue }}
               value={switchValue}
               onValueChange={onSwitchChanged}
               trackColor={{ false: withOpacity(theme.alternate, 0.5), true: theme.primary }}
-              thumbColor={Platform.OS === 'android' ? theme.primaryText : undefined}
+              thumbColor={Platform.OS === 'ios' ? undefined : theme.primaryText}
+              {...webSwitchColors(theme)}
               ios_backgroundColor={withOpacity(theme.alternate, 0.5)}
             />
           </View>
@@ -149,6 +148,19 @@ export function SettingsWidget(): ReactElement {
       </ScrollView>
     </DismissKeyboard>
   );
+}
+
+// On the web the switch is a checkbox input with its own switch role and checked state; the same
+// props on the wrapper would make a second, focusable switch.
+function nativeSwitchAccessibility(checked: boolean) {
+  return Platform.OS === 'web'
+    ? {}
+    : { accessible: true, accessibilityRole: 'switch' as const, accessibilityState: { checked } };
+}
+
+// react-native-web draws the thumb of a switch that is on in its own teal unless told otherwise.
+function webSwitchColors(theme: KeelsonTheme): object {
+  return Platform.OS === 'web' ? { activeThumbColor: theme.primaryText } : {};
 }
 
 function textStyles(theme: KeelsonTheme) {

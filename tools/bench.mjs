@@ -1,0 +1,289 @@
+// `npm run bench`: every benchmark script under bench/, one after the other, against one
+// emulator and one production web build, then one table of all their figures with the
+// machine's core count and the chromium version. Not part of `npm test`: the figures of a
+// shared machine are noisy, so they are for reading, not for gating.
+//
+//   npm run bench [-- --only=app,stats] [-- --runs=5]
+//
+// Scripts hand their figures over as `BENCH {json}` lines (printBench in tools/lib/bench.mjs).
+// The table is printed at the end and a copy is kept under /tmp/corvana-bench (never in the
+// repository). Exits with 1 when a script failed or a figure missed its target.
+import { spawn } from 'node:child_process';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromiumVersion } from './lib/bench.mjs';
+import { startEmulator } from './lib/emulator.mjs';
+import { exportWeb, ROOT, serveStatic } from './lib/web.mjs';
+
+const arg = (name) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
+const RUNS = arg('runs') ?? '5';
+const OUT_DIR = '/tmp/corvana-bench';
+// The app's own figures first, the tools' last; anything else new in bench/ in between.
+const ORDER = ['app', 'stats', 'accumulator', 'emulator'];
+
+const cleanups = [];
+let stopping = false;
+async function cleanup() {
+  if (stopping) return;
+  stopping = true;
+  for (const fn of cleanups.reverse())
+    await fn().catch((e) => console.error('cleanup:', e.message));
+}
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => cleanup().then(() => process.exit(130)));
+}
+
+function scripts() {
+  const found = readdirSync(path.join(ROOT, 'bench'))
+    .filter((f) => f.endsWith('.bench.mjs'))
+    .map((f) => f.slice(0, -'.bench.mjs'.length));
+  const only = arg('only')?.split(',');
+  const rank = (name) => (ORDER.includes(name) ? ORDER.indexOf(name) : ORDER.length - 1.5);
+  return found
+    .filter((name) => !only || only.includes(name))
+    .sort((a, b) => rank(a) - rank(b) || a.localeCompare(b));
+}
+
+/** Runs one script, echoing its output, and collects its BENCH lines. */
+function runScript(name, env) {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const child = spawn(process.execPath, [path.join('bench', `${name}.bench.mjs`)], {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const groups = [];
+    const lines = [];
+    let pending = '';
+    const onData = (chunk) => {
+      pending += chunk;
+      let newline;
+      while ((newline = pending.indexOf('\n')) >= 0) {
+        const line = pending.slice(0, newline);
+        pending = pending.slice(newline + 1);
+        lines.push(line);
+        if (line.startsWith('BENCH ')) {
+          try {
+            groups.push(JSON.parse(line.slice(6)));
+          } catch (error) {
+            console.error(`  ${name}: unreadable BENCH line (${error.message})`);
+          }
+        } else {
+          console.log(`  ${name} │ ${line}`);
+        }
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.on('exit', (code) => {
+      if (pending) onData('\n');
+      resolve({ name, code, groups, lines, seconds: (Date.now() - started) / 1000 });
+    });
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Scripts that print their own report instead of BENCH lines: read what they print.
+// ---------------------------------------------------------------------------------------------
+
+const number = (text) => Number(text.replace(/,/g, ''));
+
+const READERS = {
+  // "100 records, risk 5   median    0.412 ms   p95    0.6 ms   budget 2 ms ok   (…)"
+  accumulator(lines) {
+    const rows = [];
+    for (const line of lines) {
+      const m = /^(.+?)\s+median\s+([\d.]+) ms\s+p95\s+([\d.]+) ms\s+budget ([\d.]+) ms (\w+)/.exec(
+        line,
+      );
+      if (!m) continue;
+      rows.push({
+        metric: `${m[1].trim()}, median`,
+        value: number(m[2]),
+        unit: 'ms',
+        target: `< ${m[4]}`,
+        ok: number(m[2]) < number(m[4]),
+        note: `p95 ${m[3]} ms`,
+      });
+    }
+    return rows.length ? [{ name: 'Accumulator engine (pure generator, Node)', rows }] : [];
+  },
+  // "  sort chip, CPU 1×      3.1 ms median   4.0 ms p95   5.2 ms max"
+  stats(lines) {
+    const rows = [];
+    for (const line of lines) {
+      const m =
+        /^\s+(.+?), CPU (\d+)×\s+([\d.]+) ms median\s+([\d.]+) ms p95\s+([\d.]+) ms max/.exec(line);
+      if (!m) continue;
+      rows.push({
+        metric: `${m[1]} → new list, script time, CPU ${m[2]}×, median`,
+        value: number(m[3]),
+        unit: 'ms',
+        target: '< 16',
+        ok: number(m[3]) < 16,
+        note: `p95 ${m[4]} ms`,
+      });
+    }
+    return rows.length
+      ? [{ name: 'Long lists: sort or filter change (2,000 statistics)', rows }]
+      : [];
+  },
+  // A table row per emulator kind, then "portable / official median latency: 1.23 (target ≤ 2)".
+  emulator(lines) {
+    const rows = [];
+    for (const line of lines) {
+      const m =
+        /^(portable|official)\s+([\d.]+) ms\s+(\d+|null)\/(\d+|null) MB\s+([\d.]+) ms\s+([\d.]+) ms\s+([\d.]+) ms\s+(.*)$/.exec(
+          line.trim(),
+        );
+      if (m) {
+        const [, kind, ready, , rss, seed, med, p95, idle] = m;
+        rows.push(
+          { metric: `${kind}: ready`, value: number(ready), unit: 'ms' },
+          { metric: `${kind}: seeding 1,000 documents`, value: number(seed), unit: 'ms' },
+          {
+            metric: `${kind}: write → snapshot in chromium, median`,
+            value: number(med),
+            unit: 'ms',
+            note: `p95 ${p95} ms, RSS ${rss} MB`,
+          },
+          {
+            metric: `${kind}: idle listener`,
+            value: idle.trim(),
+            unit: '',
+            ok: idle.startsWith('ok') || idle.startsWith('not run'),
+          },
+        );
+      }
+      const r = /portable \/ official median latency: ([\d.]+)/.exec(line);
+      if (r) {
+        rows.push({
+          metric: 'portable / official latency median',
+          value: number(r[1]),
+          unit: '×',
+          target: '≤ 2',
+          ok: number(r[1]) <= 2,
+        });
+      }
+    }
+    return rows.length ? [{ name: 'Firestore emulators', rows }] : [];
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+// The table
+// ---------------------------------------------------------------------------------------------
+
+function formatValue(row) {
+  if (typeof row.value !== 'number') return String(row.value);
+  return `${row.value}${row.unit ? ` ${row.unit}` : ''}`;
+}
+
+function table(results, header) {
+  const out = [...header, ''];
+  const rows = [];
+  for (const result of results) {
+    for (const group of result.groups) {
+      rows.push({ group: group.name });
+      for (const row of group.rows) rows.push(row);
+    }
+    if (result.groups.length === 0) {
+      rows.push({ group: `${result.name}: no figures (exit code ${result.code})` });
+    }
+  }
+  const width = {
+    metric: Math.max(...rows.filter((r) => !r.group).map((r) => r.metric.length), 10),
+    value: Math.max(...rows.filter((r) => !r.group).map((r) => formatValue(r).length), 5),
+    target: Math.max(...rows.filter((r) => !r.group).map((r) => (r.target ?? '').length), 6),
+  };
+  out.push(
+    `${'Figure'.padEnd(width.metric)}  ${'Value'.padStart(width.value)}  ${'Target'.padEnd(width.target)}  Result  Note`,
+  );
+  for (const row of rows) {
+    if (row.group) {
+      out.push('', row.group);
+      continue;
+    }
+    const result = row.ok === undefined ? '' : row.ok ? 'met' : 'MISSED';
+    out.push(
+      [
+        row.metric.padEnd(width.metric),
+        formatValue(row).padStart(width.value),
+        (row.target ?? '').padEnd(width.target),
+        result.padEnd(6),
+        row.note ?? '',
+      ]
+        .join('  ')
+        .trimEnd(),
+    );
+  }
+  return out.join('\n');
+}
+
+async function main() {
+  const names = scripts();
+  if (names.length === 0) throw new Error('no benchmark scripts found under bench/');
+  const header = [
+    `Corvana benchmarks, ${new Date().toISOString()}`,
+    `machine: ${os.cpus().length} cores (${os.cpus()[0]?.model.trim()}), ${Math.round(os.totalmem() / 2 ** 30)} GB, Node ${process.version}`,
+    `browser: ${chromiumVersion()}`,
+  ];
+  console.log(header.join('\n'));
+
+  // One emulator and one production build for the scripts that use the app; a script that
+  // needs more (the emulator comparison, a build with the benchmark hook) starts its own.
+  const emulator = await startEmulator({ quiet: true });
+  cleanups.push(emulator.stop);
+  const host = `${emulator.host}:${emulator.port}`;
+  console.log(`production web build for ${host} …`);
+  const webDir = await exportWeb({
+    outDir: path.join(ROOT, 'tmp', `bench-web-${emulator.port}`),
+    emulatorHost: host,
+  });
+  const web = await serveStatic(webDir);
+  cleanups.push(web.close);
+  header.push(`emulator: ${emulator.kind}; every app figure at 390×844 with 4× CPU throttling`);
+
+  const results = [];
+  for (const name of names) {
+    console.log(`\n── ${name} ${'─'.repeat(Math.max(0, 70 - name.length))}`);
+    const result = await runScript(name, {
+      FIRESTORE_EMULATOR_HOST: host,
+      CORVANA_WEB_URL: web.url,
+      CORVANA_WEB_DIR: webDir,
+      CORVANA_EMULATOR_KIND: emulator.kind,
+      BENCH_RUNS: RUNS,
+    });
+    if (result.groups.length === 0 && READERS[name]) result.groups = READERS[name](result.lines);
+    results.push(result);
+  }
+
+  const text = table(results, header);
+  mkdirSync(OUT_DIR, { recursive: true });
+  const file = path.join(OUT_DIR, `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.txt`);
+  writeFileSync(file, `${text}\n`);
+  writeFileSync(file.replace(/\.txt$/, '.json'), JSON.stringify({ header, results }, null, 2));
+  console.log(`\n${text}\n\n(copy: ${file})`);
+
+  const failed = results.filter((r) => r.groups.length === 0).map((r) => r.name);
+  const missed = results.flatMap((r) =>
+    r.groups.flatMap((g) => g.rows.filter((row) => row.ok === false)),
+  );
+  if (failed.length) console.log(`scripts without figures: ${failed.join(', ')}`);
+  if (missed.length) console.log(`${missed.length} figure(s) missed their target`);
+  return failed.length === 0 && missed.length === 0;
+}
+
+main()
+  .then(async (ok) => {
+    await cleanup();
+    process.exit(ok ? 0 : 1);
+  })
+  .catch(async (error) => {
+    console.error(`\n${error.stack ?? error.message}`);
+    await cleanup();
+    process.exit(1);
+  });
