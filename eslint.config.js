@@ -7,6 +7,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'coverage/*', 'tmp/*'],
+    // expo-env.d.ts is written by Expo itself (without a final newline) whenever it runs.
+    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'coverage/*', 'tmp/*', 'expo-env.d.ts'],
   },
 ]);

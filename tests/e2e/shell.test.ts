@@ -128,13 +128,13 @@ async function expectPageAlone(page: Page, headingText: string): Promise<void> {
 }
 
 describe('routes', () => {
-  test.each<[string, Tab]>([
-    ['/', TIPS],
-    ['/homePage', TIPS],
-    ['/stats', STATS],
-    ['/accaBuilder', ACCA],
-    ['/settings', SETTINGS],
-  ])('%s opens the shell on the %p tab', async (path, tab) => {
+  test.each<{ path: string; tab: Tab }>([
+    { path: '/', tab: TIPS },
+    { path: '/homePage', tab: TIPS },
+    { path: '/stats', tab: STATS },
+    { path: '/accaBuilder', tab: ACCA },
+    { path: '/settings', tab: SETTINGS },
+  ])('$path opens the shell on the $tab.label tab', async ({ path, tab }) => {
     const page = await open(path);
     await expectShellOn(page, tab);
     expect(new URL(page.url()).pathname).toBe(path);

@@ -119,6 +119,11 @@ export type KSRouter = {
   errorPage(state: KSRouterState): ReactElement;
 };
 
+/**
+ * The router the root component keeps for its lifetime. Matching paths to routes is Expo Router's
+ * (one file per path under app/); this decides the page of each match. Expo Router has no option
+ * for the reported location to follow imperative navigation: it always does.
+ */
 export function createRouter(appStateNotifier: AppStateNotifier): KSRouter {
   const routes = routeTable.map((route) => route.toRoute());
   return {
