@@ -32,35 +32,11 @@ function step(name) {
 }
 
 async function main() {
+  // `npm test -- <paths>` narrows every jest run to those paths; a run left with none is fine.
   const extraJestArgs = process.argv.slice(2);
+  if (extraJestArgs.length > 0) extraJestArgs.push('--passWithNoTests');
   const tmp = path.join(ROOT, 'tmp');
   mkdirSync(tmp, { recursive: true });
-
-  step('typecheck and lint');
-  await Promise.all([
-    run('npm', ['run', '--silent', 'typecheck']),
-    run('npm', ['run', '--silent', 'lint']),
-  ]);
-
-  const android =
-    process.env.CORVANA_SKIP_ANDROID === '1'
-      ? Promise.resolve('skipped')
-      : run(
-          'npx',
-          [
-            'expo',
-            'export',
-            '--platform',
-            'android',
-            '--output-dir',
-            path.join(tmp, 'android-export'),
-          ],
-          { quiet: true },
-        ).then(() => 'ok');
-  android.catch(() => {}); // awaited below; keeps an early failure from being unhandled
-
-  step('unit and component tests');
-  await run('npx', ['jest', '--selectProjects', 'unit', ...extraJestArgs]);
 
   const wanted = process.env.CORVANA_TEST_EMULATORS?.split(',')
     .map((s) => s.trim())
@@ -68,43 +44,87 @@ async function main() {
   const kinds = wanted ?? availableKinds();
   if (kinds.length === 0) throw new Error('no Firestore emulator can run here');
 
-  // One web build serves every emulator run: each emulator takes the same port in turn.
-  const emulatorPort = Number(process.env.CORVANA_TEST_EMULATOR_PORT) || (await freePort());
-  const emulatorHost = `127.0.0.1:${emulatorPort}`;
-  step(`web build (emulator at ${emulatorHost})`);
-  const webDir = await exportWeb({
-    outDir: path.join(tmp, `web-test-${emulatorPort}`),
-    emulatorHost,
-  });
-  const web = await serveStatic(webDir);
-  cleanups.push(web.close);
-
+  // Each emulator kind gets its own port and its own web build (the emulator's address is
+  // baked into the bundle), so the two emulator passes can run side by side.
+  const fixedPort = Number(process.env.CORVANA_TEST_EMULATOR_PORT);
+  const passes = [];
   for (const kind of kinds) {
-    step(`integration and end-to-end tests on the ${kind} emulator`);
-    const emulator = await startEmulator({ kind, port: emulatorPort, quiet: true });
-    cleanups.push(emulator.stop);
-    try {
-      await run(
-        'npx',
-        ['jest', '--selectProjects', 'integration', 'e2e', '--runInBand', ...extraJestArgs],
-        {
-          env: {
-            FIRESTORE_EMULATOR_HOST: emulatorHost,
-            CORVANA_EMULATOR_KIND: kind,
-            // Fault tests stop this emulator and start a new one on the same port.
-            CORVANA_EMULATOR_PID: String(emulator.child.pid),
-            CORVANA_WEB_URL: web.url,
-            CORVANA_WEB_DIR: webDir,
-          },
-        },
-      );
-    } finally {
-      await emulator.stop();
-    }
+    const port = fixedPort && kinds.length === 1 ? fixedPort : await freePort();
+    passes.push({ kind, port, host: `127.0.0.1:${port}` });
   }
+
+  step('typecheck, lint, unit and component tests; web and Android builds');
+  // One after the other: both exports clear and refill the same bundler cache.
+  const webBuilds = passes.reduce(
+    (previous, pass) =>
+      previous
+        .then(() =>
+          exportWeb({ outDir: path.join(tmp, `web-test-${pass.port}`), emulatorHost: pass.host }),
+        )
+        .then((dir) => (pass.webDir = dir)),
+    Promise.resolve(),
+  );
+  webBuilds.catch(() => {});
+  // The Android bundle waits for the web builds (same bundler cache), then runs beside the suites.
+  const android =
+    process.env.CORVANA_SKIP_ANDROID === '1'
+      ? Promise.resolve('skipped')
+      : webBuilds.then(() =>
+          run(
+            'npx',
+            [
+              'expo',
+              'export',
+              '--platform',
+              'android',
+              '--output-dir',
+              path.join(tmp, 'android-export'),
+            ],
+            { quiet: true },
+          ).then(() => 'ok'),
+        );
+  android.catch(() => {}); // awaited at the end; keeps an early failure from being unhandled
+  await Promise.all([
+    run('npm', ['run', '--silent', 'typecheck'], { quiet: true }),
+    run('npm', ['run', '--silent', 'lint'], { quiet: true }),
+    run('npx', ['jest', '--selectProjects', 'unit', ...extraJestArgs]),
+  ]);
+  await webBuilds;
+
+  step(`integration and end-to-end tests on the ${kinds.join(' and ')} emulator`);
+  const results = await Promise.allSettled(passes.map((pass) => runPass(pass, extraJestArgs)));
+  const failed = passes.filter((_, i) => results[i].status === 'rejected').map((p) => p.kind);
 
   step('Android bundle');
   console.log(`Android export: ${await android}`);
+  if (failed.length > 0) throw new Error(`emulator suites failed on: ${failed.join(', ')}`);
+}
+
+async function runPass(pass, extraJestArgs) {
+  const web = await serveStatic(pass.webDir);
+  cleanups.push(web.close);
+  const emulator = await startEmulator({ kind: pass.kind, port: pass.port, quiet: true });
+  cleanups.push(emulator.stop);
+  try {
+    await run(
+      'npx',
+      ['jest', '--selectProjects', 'integration', 'e2e', '--runInBand', ...extraJestArgs],
+      {
+        prefix: `[${pass.kind}] `,
+        env: {
+          FIRESTORE_EMULATOR_HOST: pass.host,
+          CORVANA_EMULATOR_KIND: pass.kind,
+          // Fault tests stop this emulator and start a new one on the same port.
+          CORVANA_EMULATOR_PID: String(emulator.child.pid),
+          CORVANA_WEB_URL: web.url,
+          CORVANA_WEB_DIR: pass.webDir,
+        },
+      },
+    );
+  } finally {
+    await emulator.stop();
+    await web.close();
+  }
 }
 
 main()

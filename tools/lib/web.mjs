@@ -8,17 +8,35 @@ import { fileURLToPath } from 'node:url';
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
-/** Runs a command from the project root and rejects when it exits non-zero. */
-export function run(command, args, { env = {}, quiet = false } = {}) {
+/**
+ * Runs a command from the project root and rejects when it exits non-zero. `quiet` collects the
+ * output and shows its end only on failure; `prefix` streams it with each line prefixed, so two
+ * commands running side by side stay readable.
+ */
+export function run(command, args, { env = {}, quiet = false, prefix = null } = {}) {
   return new Promise((resolve, reject) => {
+    const piped = quiet || prefix !== null;
     const child = spawn(command, args, {
       cwd: ROOT,
       env: { ...process.env, ...env },
-      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      stdio: piped ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     });
     let output = '';
-    child.stdout?.on('data', (d) => (output += d));
-    child.stderr?.on('data', (d) => (output += d));
+    const onData = (stream) => {
+      let partial = '';
+      return (data) => {
+        const text = data.toString();
+        if (quiet) {
+          output += text;
+          return;
+        }
+        const lines = (partial + text).split('\n');
+        partial = lines.pop();
+        for (const line of lines) stream.write(`${prefix}${line}\n`);
+      };
+    };
+    child.stdout?.on('data', onData(process.stdout));
+    child.stderr?.on('data', onData(process.stderr));
     child.on('error', reject);
     child.on('exit', (code) => {
       if (code === 0) resolve(output);
