@@ -549,8 +549,8 @@ async function memory(browser, env) {
     await page.waitForTimeout(2000);
     loaded.push(await heapMb(cdp));
     // To the Acca tab the way a user goes: the tab bar where there is one.
-    const tab = page.getByRole('button', { name: 'Acca', exact: true });
-    if ((await page.getByTestId('bottom-nav-bar').count()) > 0 && (await tab.count()) > 0) {
+    const tab = page.getByTestId('bottom-nav-bar').getByRole('tab', { name: 'Acca', exact: true });
+    if ((await tab.count()) > 0) {
       await tab.click();
     } else {
       await page.goto(`${env.url}/accaBuilder`);

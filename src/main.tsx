@@ -11,7 +11,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { InteractionManager, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppStateProvider, ksAppState, type KSAppState } from './app_state';
 import { initFirebase } from './backend/firebase/firebase_config';
@@ -51,6 +51,10 @@ import { StatsWidget } from './pages/stats/stats_widget';
  * (the router option).
  */
 export async function main(): Promise<KSAppState> {
+  // On the web, lists build the cards that scroll into view from idle callbacks, which the
+  // browser withholds for a second or more after wheel and touch scrolling, so a fast scroll ran
+  // into the end of the built cards. A deadline runs them from a timer instead, as on Android.
+  if (Platform.OS === 'web') InteractionManager.setDeadline(16);
   await initFirebase();
   await loadAppFonts();
   const state = ksAppState();

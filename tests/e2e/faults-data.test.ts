@@ -430,21 +430,36 @@ test('a storm of writes: the screen ends equal to the data, and no task runs ove
   const since = await pageNow(page);
   const started = Date.now();
   const total = STORM_RATE * STORM_SECONDS;
+  // Writes overlap (one commit can take longer than the 20 ms between two), but the writes of one
+  // document are chained, so each document ends as its last write left it.
+  const chains = new Map<number, Promise<void>>();
+  const inFlight = new Set<Promise<void>>();
   for (let k = 0; k < total; k++) {
     // Keep to the rate: each write waits for its slot (a late one goes at once).
     const slot = started + (k * 1000) / STORM_RATE;
     if (slot > Date.now()) await new Promise((r) => setTimeout(r, slot - Date.now()));
     const n = Math.floor(random() * STORM_POOL);
+    let write: () => Promise<void>;
     if (data.has(n) && random() < 0.2) {
       data.delete(n);
-      await deleteDocument('tips', `storm-${n}`);
+      write = () => deleteDocument('tips', `storm-${n}`);
     } else {
-      data.set(n, stormTip(n, k + 1));
-      await writeDocument('tips', `storm-${n}`, data.get(n)!);
+      const doc = stormTip(n, k + 1);
+      data.set(n, doc);
+      write = () => writeDocument('tips', `storm-${n}`, doc);
     }
+    const op = (chains.get(n) ?? Promise.resolve()).then(write);
+    chains.set(n, op);
+    inFlight.add(op);
+    void op.then(
+      () => inFlight.delete(op),
+      () => inFlight.delete(op),
+    );
+    if (inFlight.size >= 32) await Promise.race(inFlight);
   }
+  await Promise.all(chains.values());
   const seconds = (Date.now() - started) / 1000;
-  // The storm must really have been one: the writer kept close to its rate.
+  // The storm must really have been one: the database took the writes close to their rate.
   expect(total / seconds).toBeGreaterThan(STORM_RATE * 0.8);
 
   const expected = [...data.keys()]

@@ -55,7 +55,12 @@ async function stopRunnersEmulator(): Promise<void> {
   if (!pid) {
     throw new Error('CORVANA_EMULATOR_PID is not set: run this suite through `npm test`');
   }
-  process.kill(pid, 'SIGTERM');
+  try {
+    process.kill(pid, 'SIGTERM');
+  } catch (error) {
+    // Already gone (an earlier test of this file stopped it and failed before replacing it).
+    if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
+  }
   const deadline = Date.now() + 15_000;
   while (await portOpen()) {
     if (Date.now() > deadline) throw new Error(`the emulator (pid ${pid}) did not stop`);

@@ -3,7 +3,6 @@ import { memo, useEffect, useMemo, useReducer, useRef, useState, type ReactEleme
 import {
   Animated,
   FlatList,
-  InteractionManager,
   Platform,
   Pressable,
   StyleSheet,
@@ -38,13 +37,6 @@ import {
   subtitleText,
   type TabController,
 } from './home_page_model';
-
-// On the web, lists schedule the building of cards that scroll into view "after interactions",
-// which react-native-web runs from idle callbacks; the browser withholds those for a second or
-// more after wheel and touch scrolling, so a fast scroll ran into the end of the built cards.
-// A deadline makes it run them from a timer instead, as on Android. (It is a global setting;
-// start-up would be the better home for it.)
-if (Platform.OS === 'web') InteractionManager.setDeadline(16);
 
 /** How far beyond the visible part of a day list cards are built ahead. */
 const PREBUILD_PX = 500;
