@@ -33,6 +33,7 @@ function step(name) {
 
 async function main() {
   // `npm test -- <paths>` narrows every jest run to those paths; a run left with none is fine.
+  // (They go before --selectProjects, which would read them as more project names.)
   const extraJestArgs = process.argv.slice(2);
   if (extraJestArgs.length > 0) extraJestArgs.push('--passWithNoTests');
   const tmp = path.join(ROOT, 'tmp');
@@ -87,7 +88,7 @@ async function main() {
   await Promise.all([
     run('npm', ['run', '--silent', 'typecheck'], { quiet: true }),
     run('npm', ['run', '--silent', 'lint'], { quiet: true }),
-    run('npx', ['jest', '--selectProjects', 'unit', ...extraJestArgs]),
+    run('npx', ['jest', ...extraJestArgs, '--selectProjects', 'unit']),
   ]);
   await webBuilds;
 
@@ -108,7 +109,7 @@ async function runPass(pass, extraJestArgs) {
   try {
     await run(
       'npx',
-      ['jest', '--selectProjects', 'integration', 'e2e', '--runInBand', ...extraJestArgs],
+      ['jest', ...extraJestArgs, '--runInBand', '--selectProjects', 'integration', 'e2e'],
       {
         prefix: `[${pass.kind}] `,
         env: {

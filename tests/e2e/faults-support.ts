@@ -5,62 +5,18 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 
+import { midDayZone } from '../../tools/lib/zones.mjs';
 import { int, type Doc, type DocData } from '../support/firestore';
 
 // ---------------------------------------------------------------------------------------------
 // Days
 // ---------------------------------------------------------------------------------------------
 
-/** Offset of `zone` from UTC at the instant `ms`, in milliseconds. */
-function zoneOffsetMs(zone: string, ms: number): number {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: zone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  }).formatToParts(new Date(ms));
-  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  const wall = Date.UTC(
-    get('year'),
-    get('month') - 1,
-    get('day'),
-    get('hour'),
-    get('minute'),
-    get('second'),
-  );
-  return wall - Math.floor(ms / 1000) * 1000;
-}
-
-/** Start of the local day in `zone` that holds `ms`, plus `days` days, in seconds. */
-export function localMidnight(zone: string, ms: number, days = 0): number {
-  const wall = new Date(ms + zoneOffsetMs(zone, ms));
-  const wallMidnight = Date.UTC(
-    wall.getUTCFullYear(),
-    wall.getUTCMonth(),
-    wall.getUTCDate() + days,
-  );
-  let utc = wallMidnight - zoneOffsetMs(zone, wallMidnight);
-  utc = wallMidnight - zoneOffsetMs(zone, utc);
-  return Math.floor(utc / 1000);
-}
-
 /**
  * A zone in which now is at least three hours from either end of the local day, so that tips
  * timed "now + up to two hours" are today's and no midnight passes while a suite runs.
  */
-export const ZONE = ['Asia/Tokyo', 'Europe/London', 'America/New_York', 'Pacific/Auckland'].find(
-  (zone) => {
-    const now = Date.now();
-    return (
-      now / 1000 - localMidnight(zone, now) > 3 * 3600 &&
-      localMidnight(zone, now, 1) - now / 1000 > 3 * 3600
-    );
-  },
-)!;
+export const ZONE = midDayZone(3);
 
 export const NOW = Math.floor(Date.now() / 1000);
 

@@ -3,6 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, type AppPage } from '../support/browser';
+import { midDayZone, localMidnight, zoneOffsetMs } from '../../tools/lib/zones.mjs';
 import { emulatorHost, webUrl } from '../support/env';
 import { clearAll, int, writeDocument, writeDocuments, type Doc } from '../support/firestore';
 
@@ -10,52 +11,9 @@ jest.setTimeout(60_000);
 
 const SHOTS = process.env.CORVANA_SCREENSHOT_DIR;
 
-/** Offset of `zone` from UTC at the instant `ms`, in milliseconds. */
-function zoneOffsetMs(zone: string, ms: number): number {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: zone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  }).formatToParts(new Date(ms));
-  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  const wall = Date.UTC(
-    get('year'),
-    get('month') - 1,
-    get('day'),
-    get('hour'),
-    get('minute'),
-    get('second'),
-  );
-  return wall - Math.floor(ms / 1000) * 1000;
-}
-
-/** Start of the local day in `zone` that holds `ms`, plus `days` days, in seconds. */
-function localMidnight(zone: string, ms: number, days = 0): number {
-  const wall = new Date(ms + zoneOffsetMs(zone, ms));
-  const wallMidnight = Date.UTC(
-    wall.getUTCFullYear(),
-    wall.getUTCMonth(),
-    wall.getUTCDate() + days,
-  );
-  // Two rounds settle the offset also on a day when it changes.
-  let utc = wallMidnight - zoneOffsetMs(zone, wallMidnight);
-  utc = wallMidnight - zoneOffsetMs(zone, utc);
-  return Math.floor(utc / 1000);
-}
-
 // The browser runs in a zone where now is well inside the local day, so that "now + 30 min" is
 // still today and no midnight passes while a test runs.
-const ZONE = ['Asia/Tokyo', 'Europe/London', 'America/New_York'].find((zone) => {
-  const now = Date.now();
-  const sinceStart = now / 1000 - localMidnight(zone, now);
-  const untilEnd = localMidnight(zone, now, 1) - now / 1000;
-  return sinceStart > 2 * 3600 && untilEnd > 2 * 3600;
-})!;
+const ZONE = midDayZone(2);
 
 const NOW = Math.floor(Date.now() / 1000);
 const START = localMidnight(ZONE, Date.now());

@@ -6,6 +6,8 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { ROOT, run } from './web.mjs';
 
+export { localMidnight, midDayZone } from './zones.mjs';
+
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -91,58 +93,6 @@ export async function withMainThreadTasks(browser, page, fn) {
     (a, b) => b.reduce((x, y) => x + y, 0) - a.reduce((x, y) => x + y, 0),
   )[0];
   return { value, tasks: (busiest ?? []).sort((a, b) => b - a) };
-}
-
-/** Offset of `zone` from UTC at the instant `ms`, in milliseconds. */
-function zoneOffsetMs(zone, ms) {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: zone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  }).formatToParts(new Date(ms));
-  const get = (type) => Number(parts.find((p) => p.type === type)?.value);
-  const wall = Date.UTC(
-    get('year'),
-    get('month') - 1,
-    get('day'),
-    get('hour'),
-    get('minute'),
-    get('second'),
-  );
-  return wall - Math.floor(ms / 1000) * 1000;
-}
-
-/** Start of the local day in `zone` that holds `ms`, plus `days`, in seconds. */
-export function localMidnight(zone, ms, days = 0) {
-  const wall = new Date(ms + zoneOffsetMs(zone, ms));
-  const wallMidnight = Date.UTC(
-    wall.getUTCFullYear(),
-    wall.getUTCMonth(),
-    wall.getUTCDate() + days,
-  );
-  let utc = wallMidnight - zoneOffsetMs(zone, wallMidnight);
-  utc = wallMidnight - zoneOffsetMs(zone, utc);
-  return Math.floor(utc / 1000);
-}
-
-/**
- * A time zone in which now is at least `hours` from either end of the local day, so that a
- * benchmark's "today" data stays today while it runs.
- */
-export function midDayZone(hours = 4) {
-  const now = Date.now();
-  const zone = ['Asia/Tokyo', 'Europe/London', 'America/New_York', 'Pacific/Auckland'].find(
-    (z) =>
-      now / 1000 - localMidnight(z, now) > hours * 3600 &&
-      localMidnight(z, now, 1) - now / 1000 > hours * 3600,
-  );
-  if (!zone) throw new Error(`no time zone has ${hours} h of today left on both sides`);
-  return zone;
 }
 
 /**
