@@ -71,25 +71,40 @@ export function queryCollection<T>(
         return () => {};
       }
       const deliver = snapshotGate();
+      // Conversions by document path, kept until the document changes: a new result rebuilds
+      // only the records that changed, and unchanged ones keep their identity, so the screen
+      // redraws only what changed. A failed conversion is remembered too and logged again with
+      // every result that holds it.
+      const converted = new Map<string, { record: T } | { error: string }>();
       return onSnapshot(
         q,
         // Metadata changes are listened to only so that the gate below sees the server's first
         // answer; what reaches listeners is one list per real change of the result.
         { includeMetadataChanges: true },
         (snapshot) => {
+          const changes = snapshot.docChanges();
+          for (const change of changes) converted.delete(change.doc.ref.path);
           const real = {
             fromCache: snapshot.metadata.fromCache,
             empty: snapshot.empty,
-            changes: snapshot.docChanges().length,
+            changes: changes.length,
           };
           if (!deliver(real)) return;
           const records: T[] = [];
           for (const doc of snapshot.docs) {
-            const record = safeGet(
-              () => recordBuilder(doc),
-              (error) => debugLog(`Error serializing doc ${doc.ref.path}:\n${errorText(error)}`),
-            );
-            if (record !== null) records.push(record);
+            const path = doc.ref.path;
+            let entry = converted.get(path);
+            if (entry === undefined) {
+              let error = '';
+              const record = safeGet(
+                () => recordBuilder(doc),
+                (e) => (error = errorText(e)),
+              );
+              entry = record === null ? { error } : { record };
+              converted.set(path, entry);
+            }
+            if ('record' in entry) records.push(entry.record);
+            else debugLog(`Error serializing doc ${path}:\n${entry.error}`);
           }
           onData(records);
         },

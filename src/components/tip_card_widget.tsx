@@ -1,7 +1,7 @@
 // One AI tip as a card: where and when, the two teams, and the recommended bet with its odds and,
 // when the user wants it, the AI's chance coloured by value.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ksAppState } from '@/app_state';
 import type { TipsRecord } from '@/backend/schema/tips_record';
@@ -28,7 +28,15 @@ import {
   valueColor,
 } from './tip_card_model';
 
-type TipCardProps = { tip: TipsRecord; index: number };
+type TipCardProps = {
+  tip: TipsRecord;
+  index: number;
+  /**
+   * Changes whenever the app state notifies. The card is memoised (a new query result re-renders
+   * only the cards whose record changed), so this is what makes it read the state again.
+   */
+  stateVersion?: number;
+};
 
 function makeAnimations(index: number): Record<string, AnimationInfo> {
   const delay = staggerDelay(index);
@@ -92,7 +100,7 @@ function textStyles(theme: KeelsonTheme) {
   };
 }
 
-export function TipCardWidget({ tip, index }: TipCardProps) {
+export const TipCardWidget = memo(function TipCardWidget({ tip, index }: TipCardProps) {
   useModel(() => new TipCardModel());
   // The stagger is fixed by the position the card was created at.
   const [animations] = useState(() => makeAnimations(index));
@@ -204,7 +212,7 @@ export function TipCardWidget({ tip, index }: TipCardProps) {
       </View>
     </AnimateOnPageLoad>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 16, marginVertical: 6, borderRadius: 16, padding: 14 },

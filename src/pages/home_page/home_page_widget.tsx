@@ -1,5 +1,14 @@
 // The Tips tab: the AI's tips of today and of the next days, live, in two swipeable day tabs.
-import { memo, useEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import {
   Animated,
   FlatList,
@@ -282,9 +291,6 @@ type DayListProps = {
   cardsVersion: number;
 };
 
-const renderTip: ListRenderItem<TipsRecord> = ({ item, index }) => (
-  <TipCardWidget tip={item} index={index} />
-);
 const tipKey = (tip: TipsRecord) => tip.reference.path;
 
 const DayList = memo(function DayList({
@@ -293,6 +299,10 @@ const DayList = memo(function DayList({
   viewportHeight,
   cardsVersion,
 }: DayListProps) {
+  const renderTip = useCallback<ListRenderItem<TipsRecord>>(
+    ({ item, index }) => <TipCardWidget tip={item} index={index} stateVersion={cardsVersion} />,
+    [cardsVersion],
+  );
   if (tips === undefined) return <SkeletonLoaderWidget itemCount={4} itemHeight={140} />;
   if (tips.length === 0) return <EmptyListWidget bottomInset={bottomInset} />;
   // The window is counted in viewport heights, half of the extra on each side.
