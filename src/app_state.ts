@@ -5,6 +5,7 @@ import * as StoreReview from 'expo-store-review';
 import {
   createContext,
   createElement,
+  useCallback,
   useContext,
   useEffect,
   useSyncExternalStore,
@@ -63,6 +64,12 @@ export class KSAppState {
   set showPercentageChance(value: boolean) {
     this._showPercentageChance = value;
     this._persist(SHOW_PERCENTAGE_CHANCE_KEY, value);
+  }
+
+  /** Sets and persists the setting, then tells every listener. */
+  setShowPercentageChance(value: boolean): void {
+    this.showPercentageChance = value;
+    this.update();
   }
 
   /** True until the first-visit review prompt has been started once. */
@@ -201,4 +208,14 @@ export function useFirstVisitReviewPrompt(): void {
   useEffect(() => {
     requestAnimationFrame(() => void runFirstVisitReviewPrompt(state));
   }, [state]);
+}
+
+/**
+ * Whether tip cards show the AI's chance, and the setter that persists a new value and tells
+ * every listener. The one way components read and change the setting.
+ */
+export function useShowPercentageChance(): [boolean, (value: boolean) => void] {
+  const state = useAppState();
+  const set = useCallback((value: boolean) => state.setShowPercentageChance(value), [state]);
+  return [state.showPercentageChance, set];
 }

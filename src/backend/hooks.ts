@@ -2,7 +2,8 @@
 // component that calls it is mounted and returns undefined until the first list has arrived.
 import { useEffect, useState } from 'react';
 
-import { queryStatisticsRecord, queryTipsRecord, type RecordStream } from './backend';
+import type { RecordStream } from './backend';
+import { allStatistics, tipsFromStartOfDay } from './queries';
 import type { StatisticsRecord } from './schema/statistics_record';
 import type { TipsRecord } from './schema/tips_record';
 
@@ -32,17 +33,10 @@ export function useRecordStream<T>(
 
 /** Tips kicking off after `startOfDayUnix` (seconds), earliest first, live. */
 export function useTipsFromStartOfDay(startOfDayUnix: number): TipsRecord[] | undefined {
-  return useRecordStream(
-    () =>
-      queryTipsRecord({
-        where: [{ field: 'unix_time', op: '>', value: startOfDayUnix }],
-        orderBy: { field: 'unix_time' },
-      }),
-    startOfDayUnix,
-  );
+  return useRecordStream(() => tipsFromStartOfDay(startOfDayUnix), startOfDayUnix);
 }
 
 /** Every statistics document in kick-off order, live. */
 export function useAllStatistics(): StatisticsRecord[] | undefined {
-  return useRecordStream(() => queryStatisticsRecord({ orderBy: { field: 'date_unix' } }), 'all');
+  return useRecordStream(allStatistics, 'all');
 }

@@ -4,13 +4,8 @@
 import * as Clipboard from 'expo-clipboard';
 import { Share } from 'react-native';
 
-import {
-  firstList,
-  queryStatisticsRecord,
-  QueryTimeoutError,
-  type QuerySpec,
-  type RecordStream,
-} from '@/backend/backend';
+import { firstList, QueryTimeoutError, type RecordStream } from '@/backend/backend';
+import { upcomingStatistics } from '@/backend/queries';
 import { debugLog } from '@/backend/log';
 import type { StatisticsRecord } from '@/backend/schema/statistics_record';
 import { KeelsonModel } from '@/keelson/keelson_model';
@@ -46,15 +41,6 @@ export function messageBackground(colour: 'orange' | 'red'): string {
   return colour === 'orange' ? theme.warning : theme.error;
 }
 
-/** The generation query: kick-off after now, soonest first, at most 100. */
-export function upcomingMatchesQuery(nowSeconds: number): QuerySpec {
-  return {
-    where: [{ field: 'date_unix', op: '>', value: nowSeconds }],
-    orderBy: { field: 'date_unix' },
-    limit: UPCOMING_MATCHES_LIMIT,
-  };
-}
-
 export class AccaBuilderModel extends KeelsonModel {
   selections: Selection[] = [];
   isGenerating = false;
@@ -67,7 +53,7 @@ export class AccaBuilderModel extends KeelsonModel {
 
   /** Where the upcoming matches come from; the live query unless a test gives its own stream. */
   upcomingMatches: () => RecordStream<StatisticsRecord> = () =>
-    queryStatisticsRecord(upcomingMatchesQuery(secondsSinceEpoch(getCurrentTimestamp())));
+    upcomingStatistics(secondsSinceEpoch(getCurrentTimestamp()), UPCOMING_MATCHES_LIMIT);
   /** The run's random source: unseeded in the app, fixed in tests. */
   random: () => number = Math.random;
   log: (line: string) => void = (line) => debugLog(line);

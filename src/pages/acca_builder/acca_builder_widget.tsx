@@ -6,7 +6,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFirstVisitReviewPrompt } from '@/app_state';
-import { firstList, queryStatisticsRecord } from '@/backend/backend';
+import { firstList } from '@/backend/backend';
+import { upcomingStatistics } from '@/backend/queries';
 import { debugLog } from '@/backend/log';
 import type { StatisticsRecord } from '@/backend/schema/statistics_record';
 import { useBottomBarInset } from '@/components/custom_bottom_nav_bar';
@@ -81,10 +82,9 @@ export function AccaBuilderWidget(): ReactElement {
   const _loadLeagues = async () => {
     try {
       const now = secondsSinceEpoch(getCurrentTimestamp());
-      const records = await firstList(
-        queryStatisticsRecord({ where: [{ field: 'date_unix', op: '>', value: now }] }),
-        { timeoutMs: LEAGUE_LOAD_TIMEOUT_MS },
-      );
+      const records = await firstList(upcomingStatistics(now), {
+        timeoutMs: LEAGUE_LOAD_TIMEOUT_MS,
+      });
       writeSettings(_model, buildLeagueOptions(records));
       redraw();
     } catch (error) {
