@@ -55,8 +55,7 @@ function pattern(kind, colour) {
   }
 }
 
-const escapeXml = (text) =>
-  text.replace(/[&<>"']/g, (c) => `&#${c.codePointAt(0)};`);
+const escapeXml = (text) => text.replace(/[&<>"']/g, (c) => `&#${c.codePointAt(0)};`);
 
 /**
  * The badge of one club.
@@ -65,7 +64,9 @@ const escapeXml = (text) =>
 export function badgeSvg({ name, main, second, pattern: kind }) {
   const letters = initials(name);
   // The letters in whichever of the two colours (or white, or near-black) reads best on the disc.
-  const ink = [second, '#ffffff', '#111111'].sort((a, b) => contrast(b, main) - contrast(a, main))[0];
+  const ink = [second, '#ffffff', '#111111'].sort(
+    (a, b) => contrast(b, main) - contrast(a, main),
+  )[0];
   const size = letters.length > 2 ? 15 : 18;
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64" width="64" height="64">`,

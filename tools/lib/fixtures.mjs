@@ -5,6 +5,7 @@
 // Format: { "<collection>": { "<document id>": { <field>: <value>, … } }, "$comment": "…" }.
 // Values use the notation of firestore-rest.mjs, plus the fixture-only tag
 // { "$unixFromNow": seconds }, which becomes whole seconds since the epoch at loading time.
+import { Buffer } from 'node:buffer';
 import { readFile } from 'node:fs/promises';
 
 import { replaceAllDocuments } from './seed-target.mjs';

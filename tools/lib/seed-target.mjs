@@ -26,7 +26,9 @@ export function emulatorHostFromEnv(env = process.env) {
   if (portText) {
     const port = Number(portText);
     if (!/^\d+$/.test(portText) || port < 1 || port > 65535) {
-      throw new Error(`FIRESTORE_EMULATOR_PORT must be a port number (1 to 65535), not "${portText}"`);
+      throw new Error(
+        `FIRESTORE_EMULATOR_PORT must be a port number (1 to 65535), not "${portText}"`,
+      );
     }
     return `127.0.0.1:${port}`;
   }

@@ -164,7 +164,7 @@ describe('demo badges', () => {
 
   test('the badges in public/badges are the drawn ones', () => {
     for (const { file, svg } of demoBadges()) {
-      const stored = readFileSync(path.join(__dirname, '../../public/badges', file), 'utf8');
+      const stored = readFileSync(path.join(process.cwd(), 'public/badges', file), 'utf8');
       expect([file, stored]).toEqual([file, svg]);
     }
   });
