@@ -243,7 +243,11 @@ describe('a fixture is loaded whole or not at all', () => {
       { n: { $unixFromNow: 1e20 } },
       'tips/x.n: $unixFromNow 100000000000000000000 gives a time',
     ],
-    ['a document over 1 MiB', { n: 'x'.repeat(1024 * 1024) }, 'tips/x: the document is'],
+    [
+      'a document over 1 MiB',
+      { a: 'x'.repeat(524288), b: 'x'.repeat(524288) },
+      'tips/x: the document is',
+    ],
   ])('%s: refused, and the data before stays', async (_name, data, message) => {
     await seedDemoData(emulatorHost(), { now: NOW });
     const before = await tipIds();

@@ -15,6 +15,8 @@ import { replaceAllDocuments } from './seed-target.mjs';
 // The database's limits (Cloud Firestore "Quotas and limits").
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 export const MAX_NAME_BYTES = 1500;
+// One text value: 1 MiB less 89 bytes.
+export const MAX_TEXT_BYTES = 1024 * 1024 - 89;
 export const MAX_MAP_DEPTH = 20;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
@@ -78,7 +80,12 @@ function checkValue(value, where, ctx, depth) {
   };
   if (value === null) return { value, size: 1 };
   if (typeof value === 'boolean') return { value, size: 1 };
-  if (typeof value === 'string') return { value, size: utf8Bytes(value) + 1 };
+  if (typeof value === 'string') {
+    const bytes = utf8Bytes(value);
+    if (bytes > MAX_TEXT_BYTES)
+      return fail(`the text is ${bytes} bytes, over the limit of ${MAX_TEXT_BYTES} for one value`);
+    return { value, size: bytes + 1 };
+  }
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) {
       return fail(

@@ -1,7 +1,7 @@
 // Fixture files are checked in full against the database's rules before anything is written.
 import { describe, expect, test } from '@jest/globals';
 
-import { fixtureDocuments, MAX_DOCUMENT_BYTES } from './fixtures.mjs';
+import { fixtureDocuments, MAX_DOCUMENT_BYTES, MAX_TEXT_BYTES } from './fixtures.mjs';
 import { assertLoopback, emulatorHostFromEnv, isLoopbackHost } from './seed-target.mjs';
 
 const NOW = new Date('2026-03-14T10:05:00Z');
@@ -92,8 +92,13 @@ describe('a fixture the database would refuse is refused whole, naming document 
     ],
     ['an array in an array', { list: [[1]] }, 'tips/x.list[0]: an array cannot hold an array'],
     [
+      'a text over 1 MiB less 89 bytes',
+      { text: long(MAX_TEXT_BYTES + 1) },
+      'tips/x.text: the text is 1048488 bytes, over the limit of 1048487 for one value',
+    ],
+    [
       'a document over 1 MiB',
-      { text: long(MAX_DOCUMENT_BYTES) },
+      { a: long(524288), b: long(524288) },
       'tips/x: the document is 1048637 bytes, over the limit of 1 MiB',
     ],
     [
@@ -193,10 +198,12 @@ describe('what the database takes passes, ready for the encoder', () => {
     );
   });
 
-  test('a document just under 1 MiB passes', () => {
-    // 23 bytes of name ("tips" and "x"), 32 of document, 5 of field name and 1 of string end.
-    const text = long(MAX_DOCUMENT_BYTES - 23 - 32 - 5 - 1);
-    expect(fixtureDocuments({ tips: { x: { text } } })).toHaveLength(1);
+  test('a document of exactly 1 MiB passes', () => {
+    // 23 bytes of name ("tips" and "x"), 32 of document, 2 + 2 of field names and 2 of ends.
+    const a = long(524288);
+    const b = long(MAX_DOCUMENT_BYTES - 23 - 32 - 4 - 2 - a.length);
+    expect(fixtureDocuments({ tips: { x: { a, b } } })).toHaveLength(1);
+    expect(check({ tips: { x: { a, b: `${b}x` } } })).toThrow('the document is 1048577 bytes');
   });
 });
 
