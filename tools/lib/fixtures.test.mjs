@@ -220,6 +220,12 @@ describe('the emulator address', () => {
     expect(emulatorHostFromEnv(env)).toBe(host);
   });
 
+  test.each(['http://127.0.0.1:8080', '127.0.0.1:8080/v1'])('a host of "%s" is refused', (host) => {
+    expect(() => emulatorHostFromEnv({ FIRESTORE_EMULATOR_HOST: host })).toThrow(
+      `FIRESTORE_EMULATOR_HOST is host:port (127.0.0.1:8080), not "${host}"`,
+    );
+  });
+
   test.each(['abc', '0', '70000', '80.5'])('a port of "%s" is refused', (port) => {
     expect(() => emulatorHostFromEnv({ FIRESTORE_EMULATOR_PORT: port })).toThrow(
       `FIRESTORE_EMULATOR_PORT must be a port number (1 to 65535), not "${port}"`,

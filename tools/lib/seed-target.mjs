@@ -21,7 +21,12 @@ const BATCH_BYTES = 8 * 1024 * 1024;
  */
 export function emulatorHostFromEnv(env = process.env) {
   const host = env.FIRESTORE_EMULATOR_HOST?.trim();
-  if (host) return host;
+  if (host) {
+    if (/^[a-z][a-z0-9+.-]*:\/\//i.test(host) || host.includes('/')) {
+      throw new Error(`FIRESTORE_EMULATOR_HOST is host:port (127.0.0.1:8080), not "${host}"`);
+    }
+    return host;
+  }
   const portText = env.FIRESTORE_EMULATOR_PORT?.trim();
   if (portText) {
     const port = Number(portText);

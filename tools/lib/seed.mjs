@@ -158,14 +158,15 @@ function marketView(rng, ai) {
 }
 
 /**
- * The bookmaker's decimal price for a chance, or null where it would not offer one: below the
- * lowest price, and now and then for a near-certain market, as real feeds leave those out.
+ * The bookmaker's decimal price for a chance, or null where it offers none. A near-certain
+ * market, whose price would fall below the lowest price, is mostly left out, as real feeds do;
+ * where it is offered, it is at the lowest price.
  */
 function price(rng, chance) {
   const fair = 1 / Math.min(0.995, Math.max(0.02, chance));
   const offered = round(fair / (1 + MARGIN), 2);
-  if (chance > 0.9 && rng.chance(0.4)) return null;
-  return Math.max(MIN_PRICE, offered);
+  if (offered >= MIN_PRICE) return offered;
+  return rng.chance(0.5) ? MIN_PRICE : null;
 }
 
 // The statistics document's chance and odds keys of each market (odds keys: under markets are
