@@ -24,7 +24,7 @@ const TAGS = ['$double', '$int', '$timestamp', '$geo', '$unixFromNow'];
 const DOUBLE_WORDS = new Set(['NaN', 'Infinity', '-Infinity']);
 // RFC 3339, as the REST API takes timestamps: a date, a time and a zone.
 const ISO_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(\.\d{1,9})?(Z|[+-]\d{2}:\d{2})$|^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(Z|[+-]\d{2}:\d{2})$/;
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(\.\d{1,9})?)?(?:Z|[+-](\d{2}):(\d{2}))$/;
 // Timestamps the database can hold: years 1 to 9999.
 const TIME_RANGE_MS = (() => {
   const start = new Date(0);
@@ -33,6 +33,28 @@ const TIME_RANGE_MS = (() => {
   end.setUTCFullYear(10000, 0, 1);
   return [start.getTime(), end.getTime()];
 })();
+
+/** Whether the parts of an ISO time name a real moment (no 30 February, no 24:00). */
+function isCalendarTime(parts) {
+  const [year, month, day, hour, minute, second = 0, , zoneHours = 0, zoneMinutes = 0] = parts
+    .slice(1)
+    .map((p) => (p === undefined ? undefined : Number(p)));
+  // Day 0 of the next month is the last of this one (setUTCFullYear takes years below 100 as is).
+  const end = new Date(0);
+  end.setUTCFullYear(year, month, 0);
+  const lastDay = end.getUTCDate();
+  return (
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= lastDay &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59 &&
+    zoneHours <= 23 &&
+    zoneMinutes <= 59
+  );
+}
 
 const utf8Bytes = (text) => Buffer.byteLength(text, 'utf8');
 const isPlainObject = (value) =>
@@ -149,9 +171,8 @@ function checkTag(tag, inner, where, fail, nowSeconds) {
       return { value: { $int: String(big) }, size: 8 };
     }
     case '$timestamp': {
-      if (typeof inner !== 'string' || !ISO_TIME.test(inner))
-        return fail(`$timestamp ${describe(inner)} is not an ISO time`);
-      const ms = Date.parse(inner);
+      const parts = typeof inner === 'string' ? ISO_TIME.exec(inner) : null;
+      const ms = parts && isCalendarTime(parts) ? Date.parse(inner) : NaN;
       if (!Number.isFinite(ms)) return fail(`$timestamp ${describe(inner)} is not an ISO time`);
       if (ms < TIME_RANGE_MS[0] || ms >= TIME_RANGE_MS[1])
         return fail(`$timestamp ${describe(inner)} is outside the years 1 to 9999`);
