@@ -260,7 +260,7 @@ describe('a fixture is loaded whole or not at all', () => {
     [
       '$unixFromNow: 1e400',
       '{"tips": {"x": {"unix_time": {"$unixFromNow": 1e400}}}}',
-      'tips/x.unix_time: $unixFromNow null is not a finite number',
+      'tips/x.unix_time: $unixFromNow Infinity is not a finite number',
     ],
     [
       'a document that is {"$double": 2}',

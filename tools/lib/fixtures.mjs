@@ -60,7 +60,8 @@ const utf8Bytes = (text) => Buffer.byteLength(text, 'utf8');
 const isPlainObject = (value) =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 const describe = (value) => {
-  const text = JSON.stringify(value) ?? String(value);
+  // A number too large for a double (1e400 in the file) reads back as Infinity.
+  const text = typeof value === 'number' ? String(value) : (JSON.stringify(value) ?? String(value));
   return text.length > 60 ? `${text.slice(0, 57)}…` : text;
 };
 const shortName = (name) => (name.length > 40 ? `${name.slice(0, 37)}…` : name);

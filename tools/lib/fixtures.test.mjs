@@ -74,7 +74,7 @@ describe('a fixture the database would refuse is refused whole, naming document 
     [
       '$unixFromNow of 1e400 (Infinity)',
       { t: { $unixFromNow: Infinity } },
-      'tips/x.t: $unixFromNow null is not a finite number of seconds',
+      'tips/x.t: $unixFromNow Infinity is not a finite number of seconds',
     ],
     [
       '$unixFromNow as text',
@@ -84,7 +84,7 @@ describe('a fixture the database would refuse is refused whole, naming document 
     [
       'a number of 1e400 (Infinity)',
       { odds: Infinity },
-      'tips/x.odds: null is not a finite number',
+      'tips/x.odds: Infinity is not a finite number',
     ],
     ['a misspelt tag', { odds: { $dobule: 2 } }, 'tips/x.odds: unknown value {"$dobule":2}'],
     ['a tag beside other keys', { odds: { $double: 2, note: 'x' } }, 'tips/x.odds: unknown value'],
