@@ -238,12 +238,15 @@ describe('copy and share', () => {
     expect(currentMessage()).toMatchObject({ text: 'Accumulator copied to clipboard' });
   });
 
-  test('a failed copy tells the user, on the error colour', async () => {
-    jest.mocked(Clipboard.setStringAsync).mockRejectedValueOnce(new Error('denied'));
+  test.each([
+    ['rejects', () => jest.mocked(Clipboard.setStringAsync).mockRejectedValueOnce(new Error('no'))],
+    ['reports false', () => jest.mocked(Clipboard.setStringAsync).mockResolvedValueOnce(false)],
+  ])('a clipboard that %s: the copy failure is told, on the error colour', async (_how, fail) => {
+    fail();
     await showResult();
     await press('acca-copy');
     expect(currentMessage()).toMatchObject({
-      text: 'Could not share the accumulator',
+      text: 'Could not copy the accumulator',
       backgroundColor: theme.error,
     });
   });

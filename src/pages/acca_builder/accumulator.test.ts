@@ -235,7 +235,7 @@ describe('league filter and early stops', () => {
     expect(result).toEqual({
       kind: 'message',
       text: 'Not enough matches in Serie A today. Need at least 3 matches.',
-      colour: 'orange',
+      colour: 'warning',
     });
     expect(lines).toEqual([]);
   });
@@ -244,7 +244,7 @@ describe('league filter and early stops', () => {
     expect(run({ records: [] }).result).toEqual({
       kind: 'message',
       text: 'No matches available for accumulator',
-      colour: 'red',
+      colour: 'error',
     });
   });
 
@@ -257,7 +257,7 @@ describe('league filter and early stops', () => {
       over15('Weak', 'One', 60, 1.5, { competition_name: 'Serie A' }),
     ];
     const { result, lines } = run({ records, selectedLeague: league });
-    expect(result).toEqual({ kind: 'message', text, colour: 'orange' });
+    expect(result).toEqual({ kind: 'message', text, colour: 'warning' });
     // The candidates are still listed before the run gives up.
     expect(lines).toContain('Potential bets available: 2');
   });
