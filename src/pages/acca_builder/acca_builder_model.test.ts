@@ -6,7 +6,6 @@ import type { AppLocale } from '@/keelson/locale';
 import { AccaBuilderModel, type AccaContext } from './acca_builder_model';
 import { buildCopyText, buildShareText } from './acca_export';
 
-
 const enGB: AppLocale = { languageCode: 'en', regionCode: 'GB', tag: 'en_GB' };
 
 let nextId = 0;

@@ -25,7 +25,8 @@ const TARGET_EMOJI = '\u{1F3AF}';
 export function fixed(value: number, decimals: number): string {
   if (!Number.isFinite(value) || value < 0) return (0).toFixed(decimals);
   // toFixed turns to exponent form from 1e21 on; such a double is a whole number anyway.
-  if (value >= 1e21) return decimals > 0 ? `${BigInt(value)}.${'0'.repeat(decimals)}` : `${BigInt(value)}`;
+  if (value >= 1e21)
+    return decimals > 0 ? `${BigInt(value)}.${'0'.repeat(decimals)}` : `${BigInt(value)}`;
   return value.toFixed(decimals);
 }
 

@@ -6,11 +6,7 @@ import { Platform, Share } from 'react-native';
 
 import { debugLog } from '@/backend/log';
 
-import {
-  copyAndConfirm,
-  type AccaBuilderModel,
-  type AccaContext,
-} from './acca_builder_model';
+import { copyAndConfirm, type AccaBuilderModel, type AccaContext } from './acca_builder_model';
 import { buildShareText } from './acca_export';
 
 export const SHARE_FAILED_MESSAGE = 'Could not share the accumulator';

@@ -10,7 +10,6 @@ export type LeagueOptions = {
   leagueNamesByLabel: Record<string, string>;
 };
 
-
 export function leagueLabel(name: string, count: number): string {
   return `${name} (${count} matches)`;
 }
