@@ -124,6 +124,14 @@ describe('the page', () => {
     expect(colorOf(quality)).toBe(theme.success);
     // The payout comes from the unrounded total odds (10 × 3.6 = 36.00000000000001).
     expect(screen.getByTestId('acca-returns')).toHaveTextContent('£10.00 returns £36.00');
+    // 0.85 × 0.70 × 0.75 = 44.6 %; 1 ÷ 3.6 = 27.8 %.
+    expect(screen.getByTestId('acca-chances')).toHaveTextContent(
+      'Chance all legs win: 45% · odds imply 28%',
+    );
+    expect(screen.getByTestId('acca-summary').props.accessibilityLabel).toBe(
+      '3-Fold Accumulator. Total Odds 3.60. Selection Quality Very High. ' +
+        '£10.00 returns £36.00. Chance all legs win 45%, odds imply 28%',
+    );
     expect(screen.getByText('Your Selections')).toBeTruthy();
 
     const [york, leeds, kent] = cards();
@@ -147,6 +155,29 @@ describe('the page', () => {
     const league = within(kent).getByText('National League North and South');
     expect(league.props.numberOfLines).toBe(1);
     expect(league.props.ellipsizeMode).toBe('tail');
+  });
+
+  test('the chances follow every generation', async () => {
+    const backend = fakeStatistics(() => null);
+    render(<AccaBuilderWidget />);
+    await generate();
+    await act(async () => backend.generationReads()[0].deliver(THREE));
+    expect(screen.getByTestId('acca-chances')).toHaveTextContent(
+      'Chance all legs win: 45% · odds imply 28%',
+    );
+
+    // Three sure legs at odds 1.0 next.
+    const sure = ['P', 'Q', 'R'].map((t) =>
+      match(t, `${t}2`, { o05_potential: 100, odds_ft_over05: 1.0 }),
+    );
+    await generate();
+    await act(async () => backend.generationReads()[1].deliver(sure));
+    expect(screen.getByTestId('acca-chances')).toHaveTextContent(
+      'Chance all legs win: 100% · odds imply 100%',
+    );
+    expect(screen.getByTestId('acca-summary').props.accessibilityLabel).toContain(
+      'Chance all legs win 100%, odds imply 100%',
+    );
   });
 
   test('a selection without a competition name shows no competition line', async () => {

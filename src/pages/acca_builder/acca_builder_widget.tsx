@@ -1,7 +1,7 @@
 // The Acca tab: generate an accumulator from the upcoming matches, see its summary and legs, tune
 // the risk level and league in the settings sheet, and copy or share the result as text.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -73,7 +73,7 @@ export function AccaBuilderWidget(): ReactElement {
 
   const [settingsOpen, setSettingsOpen] = useState(false);
   // True while the league list loads: the button shows it, and taps meanwhile are ignored.
-  const loadingLeagues = useRef(false);
+  const [loadingLeagues, setLoadingLeagues] = useState(false);
 
   const _formatCurrencyWithContext = (ctx: AccaContext, amount: number): string =>
     formatCurrency(ctx.locale, amount);
@@ -103,14 +103,12 @@ export function AccaBuilderWidget(): ReactElement {
   };
 
   const _showSettingsDialog = async (_ctx: AccaContext): Promise<void> => {
-    if (loadingLeagues.current) return;
+    if (loadingLeagues) return;
     if (_model.leagueOptions.length === 0) {
-      loadingLeagues.current = true;
-      redraw();
+      setLoadingLeagues(true);
       await _loadLeagues();
-      loadingLeagues.current = false;
-      redraw();
       if (!isMounted()) return;
+      setLoadingLeagues(false);
     }
     setSettingsOpen(true);
   };
@@ -185,7 +183,7 @@ export function AccaBuilderWidget(): ReactElement {
 
       <View style={styles.controls}>
         <SettingsButton
-          busy={loadingLeagues.current}
+          busy={loadingLeagues}
           onPress={() => _showSettingsDialog(context)}
           theme={theme}
         />
