@@ -73,6 +73,11 @@ function confidenceOf(teams: string, betType: string): number {
 
 type Leg = { teams: string; betType: string; odds: string };
 
+/** The chances line as read, its no-break spaces (which keep each figure whole) as spaces. */
+async function chancesShown(page: Page): Promise<string> {
+  return (await page.getByTestId('acca-chances').innerText()).replace(/\u00a0/g, ' ').trim();
+}
+
 async function shownLegs(page: Page): Promise<Leg[]> {
   const cards = page.getByTestId('acca-selection');
   const legs: Leg[] = [];
@@ -172,7 +177,7 @@ describe('generating', () => {
       }
       const allWin = legs.reduce((p, l) => (p * confidenceOf(l.teams, l.betType)) / 100, 100);
       const total = legs.reduce((p, l) => p * oddsOf(l.teams, l.betType), 1);
-      expect((await page.getByTestId('acca-chances').innerText()).trim()).toBe(
+      expect(await chancesShown(page)).toBe(
         `Chance all legs win: ${percent(allWin)} · odds imply ${percent(100 / total)}`,
       );
       if (risk === 'Balanced') {
@@ -379,9 +384,7 @@ describe('implausible documents', () => {
     expect((await page.getByTestId('acca-returns').innerText()).trim()).toBe(
       '£10.00 returns £48.96',
     );
-    expect((await page.getByTestId('acca-chances').innerText()).trim()).toBe(
-      'Chance all legs win: 73% · odds imply 20%',
-    );
+    expect(await chancesShown(page)).toBe('Chance all legs win: 73% · odds imply 20%');
     const shown = await page.getByTestId('acca-result').innerText();
     expect(shown).not.toMatch(/Infinity|∞|NaN|e\+|e-\d|-\d/);
 

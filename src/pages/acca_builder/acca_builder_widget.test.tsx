@@ -128,6 +128,10 @@ describe('the page', () => {
     expect(screen.getByTestId('acca-chances')).toHaveTextContent(
       'Chance all legs win: 45% · odds imply 28%',
     );
+    // A narrow screen may break the line only between the two figures.
+    expect(screen.getByTestId('acca-chances').props.children).toBe(
+      'Chance\u00a0all\u00a0legs\u00a0win:\u00a045% · odds\u00a0imply\u00a028%',
+    );
     expect(screen.getByTestId('acca-summary').props.accessibilityLabel).toBe(
       '3-Fold Accumulator. Total Odds 3.60. Selection Quality Very High. ' +
         '£10.00 returns £36.00. Chance all legs win 45%, odds imply 28%',

@@ -37,7 +37,7 @@ import {
   type AccaContext,
   type AccaMessage,
 } from './acca_builder_model';
-import { chancesLine, fixed, STAKE, summaryLabel } from './acca_export';
+import { chanceFigures, fixed, STAKE, summaryLabel } from './acca_export';
 import { betTypeIcon, qualityColorRole, qualityLabel, type BetTypeIcon } from './acca_quality';
 import { AccaSettingsSheet } from './acca_settings_sheet';
 import { copyAccumulatorSafely, shareAccumulatorSafely, systemTextServices } from './acca_share';
@@ -336,7 +336,10 @@ function AccaResult(props: {
           {returns}
         </Text>
         <Text style={text.chances} testID="acca-chances">
-          {chancesLine(model)}
+          {chanceFigures(model)
+            // On a narrow screen the line breaks between the two figures, never inside one.
+            .map((figure) => figure.replace(/ /g, '\u00a0'))
+            .join(' · ')}
         </Text>
       </View>
 

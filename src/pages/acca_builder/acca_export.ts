@@ -36,10 +36,18 @@ export function wholePercent(percentage: number): string {
   return percentage < 1 ? '<1%' : `${fixed(percentage, 0)}%`;
 }
 
-/** "Chance all legs win: 41% · odds imply 28%": the AI's chance beside the bookmaker's. */
-export function chancesLine(acca: AccaSummary): string {
+/** The AI's chance beside the bookmaker's: "Chance all legs win: 41%" and "odds imply 28%". */
+export function chanceFigures(acca: AccaSummary): [string, string] {
   const { allLegsWin, oddsImply } = accumulatorChances(acca);
-  return `Chance all legs win: ${wholePercent(allLegsWin)} · odds imply ${wholePercent(oddsImply)}`;
+  return [
+    `Chance all legs win: ${wholePercent(allLegsWin)}`,
+    `odds imply ${wholePercent(oddsImply)}`,
+  ];
+}
+
+/** "Chance all legs win: 41% · odds imply 28%". */
+export function chancesLine(acca: AccaSummary): string {
+  return chanceFigures(acca).join(' · ');
 }
 
 // The currency each region pays in; a locale without a region falls back on its language.
