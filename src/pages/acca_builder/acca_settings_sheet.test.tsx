@@ -67,10 +67,13 @@ function riskOption(name: string) {
   return screen.getByTestId(`acca-risk-${name}`);
 }
 
+/** The options that tell screen readers they are chosen (the browser suite checks the web's). */
 function highlighted(): string[] {
-  return ['Safe', 'Balanced', 'Longshot'].filter(
-    (name) => riskOption(name).props.accessibilityState.checked,
-  );
+  return ['Safe', 'Balanced', 'Longshot'].filter((name) => {
+    const { props } = riskOption(name);
+    expect(props.accessibilityRole).toBe('radio');
+    return props.accessibilityState.checked;
+  });
 }
 
 describe('the settings sheet', () => {
