@@ -7,7 +7,7 @@ import { getFormattedDateTime } from '@/keelson/custom_functions';
 import { KeelsonTheme } from '@/keelson/keelson_theme';
 import { currentMessage, hideMessage } from '@/keelson/messages';
 
-import { AccaBuilderWidget } from './acca_builder_widget';
+import { AccaBuilderWidget, kickOffText } from './acca_builder_widget';
 import {
   colorOf,
   fakeStatistics,
@@ -254,6 +254,20 @@ describe('the page', () => {
     expect(screen.queryAllByTestId('acca-selection')).toHaveLength(0);
     expect(screen.getByText('Generate your first accumulator')).toBeTruthy();
     expect(currentMessage()?.text).toBe('No matches available for accumulator');
+  });
+});
+
+describe('kick-off line', () => {
+  test.each([1e13, 9007199254740993, 8.64e12 + 1, -1e13, NaN, Infinity])(
+    'a time no date can hold (%p) reads as an absent one, without throwing',
+    (seconds) => {
+      expect(kickOffText(seconds)).toBe(getFormattedDateTime(0));
+    },
+  );
+
+  test('a real kick-off reads as the date helper gives it', () => {
+    expect(kickOffText(1_900_000_000)).toBe(getFormattedDateTime(1_900_000_000));
+    expect(kickOffText(1_900_000_000)).not.toBe(getFormattedDateTime(0));
   });
 });
 

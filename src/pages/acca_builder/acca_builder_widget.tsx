@@ -217,7 +217,7 @@ function onTheme(message: AccaMessage, theme: KeelsonTheme) {
 }
 
 /** The kick-off line; a time no date can hold reads as an absent one (0) would. */
-function kickOffText(seconds: number): string {
+export function kickOffText(seconds: number): string {
   return getFormattedDateTime(isHoldableTime(seconds) ? seconds : 0);
 }
 
