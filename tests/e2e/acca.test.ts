@@ -54,6 +54,16 @@ function toDoc(m: Match, kickOff: number): Doc {
   return { collection: 'statistics', id: m.id, data };
 }
 
+/** A chance as the summary shows it: a whole percent, "<1%" below 1 %. */
+const percent = (p: number) => (p < 1 ? '<1%' : `${p.toFixed(0)}%`);
+
+function oddsOf(teams: string, betType: string): number {
+  const m = MATCHES.find((x) => `${x.home} vs ${x.away}` === teams);
+  const b = m?.bets.find((x) => x.betType === betType);
+  if (!b) throw new Error(`no seeded bet ${betType} for ${teams}`);
+  return b.odds[1];
+}
+
 function confidenceOf(teams: string, betType: string): number {
   const m = MATCHES.find((x) => `${x.home} vs ${x.away}` === teams);
   const b = m?.bets.find((x) => x.betType === betType);
@@ -62,6 +72,11 @@ function confidenceOf(teams: string, betType: string): number {
 }
 
 type Leg = { teams: string; betType: string; odds: string };
+
+/** The chances line as read, its no-break spaces (which keep each figure whole) as spaces. */
+async function chancesShown(page: Page): Promise<string> {
+  return (await page.getByTestId('acca-chances').innerText()).replace(/\u00a0/g, ' ').trim();
+}
 
 async function shownLegs(page: Page): Promise<Leg[]> {
   const cards = page.getByTestId('acca-selection');
@@ -77,9 +92,18 @@ async function shownLegs(page: Page): Promise<Leg[]> {
   return legs;
 }
 
-async function chooseRisk(page: Page, name: 'Safe' | 'Balanced' | 'Longshot') {
+const RISKS = ['Safe', 'Balanced', 'Longshot'] as const;
+
+async function chooseRisk(page: Page, name: (typeof RISKS)[number]) {
   await page.getByTestId('acca-settings').click();
   await page.getByTestId(`acca-risk-${name}`).click();
+  // Screen readers hear which option is chosen.
+  await page.getByRole('radio', { name, checked: true }).waitFor();
+  for (const other of RISKS.filter((r) => r !== name)) {
+    expect(await page.getByRole('radio', { name: other }).getAttribute('aria-checked')).toBe(
+      'false',
+    );
+  }
   await page.getByTestId('acca-settings-close').click();
   await page.getByText('Acca Settings').waitFor({ state: 'detached' });
 }
@@ -151,8 +175,17 @@ describe('generating', () => {
       for (const leg of legs) {
         expect(confidenceOf(leg.teams, leg.betType)).toBeGreaterThan(minimum);
       }
+      const allWin = legs.reduce((p, l) => (p * confidenceOf(l.teams, l.betType)) / 100, 100);
+      const total = legs.reduce((p, l) => p * oddsOf(l.teams, l.betType), 1);
+      expect(await chancesShown(page)).toBe(
+        `Chance all legs win: ${percent(allWin)} · odds imply ${percent(100 / total)}`,
+      );
       if (risk === 'Balanced') {
         await shot(page, 'acca-result');
+        await page.setViewportSize({ width: 320, height: 700 });
+        await page.getByTestId('acca-chances').waitFor();
+        await shot(page, 'acca-result-320');
+        await page.setViewportSize({ width: 390, height: 844 });
         await page.mouse.move(195, 600);
         await page.mouse.wheel(0, 2000);
         await page.getByTestId('acca-share').waitFor();
@@ -255,6 +288,121 @@ describe('the league filter', () => {
     await page.getByTestId('acca-generate').click();
     await page
       .getByText('Not enough matches in Tiny League today. Need at least 3 matches.')
+      .waitFor();
+    await page.getByText('Generate your first accumulator').waitFor();
+    expect(await page.getByTestId('acca-selection').count()).toBe(0);
+  });
+});
+
+describe('implausible documents', () => {
+  const sane = (i: number, odds: number): Doc =>
+    toDoc(
+      {
+        id: `sane${i}`,
+        home: `Sane ${i}`,
+        away: `Fine ${i}`,
+        bets: [bet('Over 1.5 Goals', 'o15_potential', 90, 'odds_ft_over15', odds)],
+      },
+      KICK_OFF + i * 3600,
+    );
+  // Each as a faulty feed sent it; at Longshot (ranked by odds, seven legs wanted) every one of
+  // them would lead the accumulator if it were taken as a bet.
+  const hostile: Doc[] = [
+    {
+      collection: 'statistics',
+      id: 'huge',
+      data: {
+        home_name: 'Huge',
+        away_name: 'Odds',
+        date_unix: int(KICK_OFF),
+        o15_potential: int(150),
+        odds_ft_over15: double(1e200),
+      },
+    },
+    {
+      collection: 'statistics',
+      id: 'e21',
+      data: {
+        home_name: 'Exponent',
+        away_name: 'Odds',
+        date_unix: int(KICK_OFF),
+        o15_potential: int(95),
+        odds_ft_over15: double(1e21),
+      },
+    },
+    {
+      collection: 'statistics',
+      id: 'negative',
+      data: {
+        home_name: 'Negative',
+        away_name: 'Odds',
+        date_unix: int(KICK_OFF),
+        o05_potential: int(99),
+        odds_ft_over05: double(-2.5),
+        btts_potential: int(-20),
+        odds_btts_yes: double(900),
+      },
+    },
+    {
+      collection: 'statistics',
+      id: 'far',
+      data: {
+        home_name: 'Far',
+        away_name: 'Future',
+        date_unix: int(1e13),
+        o15_potential: int(95),
+        odds_ft_over15: double(900),
+      },
+    },
+    {
+      collection: 'statistics',
+      id: 'unsafe',
+      data: {
+        home_name: 'Unsafe',
+        away_name: 'Integer',
+        date_unix: { $int: '9007199254740993' },
+        o15_potential: int(95),
+        odds_ft_over15: double(800),
+      },
+    },
+  ];
+
+  test('never become legs; every figure keeps its decimals', async () => {
+    await writeDocuments([sane(1, 1.6), sane(2, 1.7), sane(3, 1.8), ...hostile]);
+    const page = await open();
+    await chooseRisk(page, 'Longshot');
+    await generate(page);
+
+    const legs = await shownLegs(page);
+    expect(legs.map((l) => l.teams).sort()).toEqual([
+      'Sane 1 vs Fine 1',
+      'Sane 2 vs Fine 2',
+      'Sane 3 vs Fine 3',
+    ]);
+    // 1.6 × 1.7 × 1.8 = 4.896; 0.9³ = 72.9 %; 1 ÷ 4.896 = 20.4 %.
+    expect((await page.getByTestId('acca-total-odds').innerText()).trim()).toBe('4.90');
+    expect((await page.getByTestId('acca-returns').innerText()).trim()).toBe(
+      '£10.00 returns £48.96',
+    );
+    expect(await chancesShown(page)).toBe('Chance all legs win: 73% · odds imply 20%');
+    const shown = await page.getByTestId('acca-result').innerText();
+    expect(shown).not.toMatch(/Infinity|∞|NaN|e\+|e-\d|-\d/);
+
+    await page.getByTestId('acca-copy').click();
+    await page.getByText('Accumulator copied to clipboard').waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied.split('\n').slice(2, 4)).toEqual(['3-Fold @ 4.90', 'Avg Confidence: 90%']);
+    expect(copied).not.toMatch(/Infinity|∞|NaN|e\+|Huge|Exponent|Negative|Far|Unsafe/);
+    await shot(page, 'acca-implausible');
+  });
+
+  test('with only implausible matches there is no accumulator and nothing breaks', async () => {
+    await writeDocuments(hostile);
+    const page = await open();
+    await chooseRisk(page, 'Longshot');
+    await page.getByTestId('acca-generate').click();
+    await page
+      .getByText('Not enough quality bets available. Try adjusting your risk level.')
       .waitFor();
     await page.getByText('Generate your first accumulator').waitFor();
     expect(await page.getByTestId('acca-selection').count()).toBe(0);

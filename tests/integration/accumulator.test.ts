@@ -58,6 +58,8 @@ test('a generation reads only upcoming matches, the 100 soonest of them', async 
   const ok = await model.generateAccumulator({
     locale: { languageCode: 'en', regionCode: 'GB', tag: 'en_GB' },
     showMessage,
+    copyText: jest.fn(),
+    shareText: jest.fn(),
   });
 
   expect(showMessage).not.toHaveBeenCalled();

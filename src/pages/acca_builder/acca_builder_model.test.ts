@@ -1,20 +1,12 @@
-import * as Clipboard from 'expo-clipboard';
-import { Share } from 'react-native';
-
 import type { RecordStream } from '@/backend/backend';
 import type { StatisticsRecord } from '@/backend/schema/statistics_record';
 import { makeStatistic } from '@/backend/schema/testing';
-import { KeelsonTheme } from '@/keelson/keelson_theme';
 import type { AppLocale } from '@/keelson/locale';
 
 import { AccaBuilderModel, type AccaContext } from './acca_builder_model';
 import { buildCopyText, buildShareText } from './acca_export';
 
-jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
-const setStringAsync = Clipboard.setStringAsync as jest.Mock;
-
 const enGB: AppLocale = { languageCode: 'en', regionCode: 'GB', tag: 'en_GB' };
-const theme = KeelsonTheme.of();
 
 let nextId = 0;
 function game(home: string, away: string, potential: number, extra: Record<string, unknown> = {}) {
@@ -66,8 +58,10 @@ function setup(records: StatisticsRecord[] = six()) {
   model.random = () => 0;
   model.upcomingMatches = () => delivering(records);
   const showMessage = jest.fn();
-  const context: AccaContext = { locale: enGB, showMessage };
-  return { model, lines, showMessage, context };
+  const copyText = jest.fn(async (_text: string) => {});
+  const shareText = jest.fn(async (_text: string) => {});
+  const context: AccaContext = { locale: enGB, showMessage, copyText, shareText };
+  return { model, lines, showMessage, copyText, shareText, context };
 }
 
 const names = (model: AccaBuilderModel) => model.selections.map((s) => s.match.homeName);
@@ -124,13 +118,13 @@ describe('generateAccumulator', () => {
       'league with too few matches',
       'Serie A',
       'Not enough matches in Serie A today. Need at least 3 matches.',
-      theme.warning,
+      'warning',
     ],
     [
       'too few quality bets',
       null,
       'Not enough quality bets available. Try adjusting your risk level.',
-      theme.warning,
+      'warning',
     ],
   ])('%s: message, no accumulator, last totals kept', async (_, league, text, colour) => {
     const { model, context, showMessage } = setup();
@@ -140,7 +134,7 @@ describe('generateAccumulator', () => {
     model.selectedLeague = league;
     model.upcomingMatches = () => delivering(league ? six() : six().slice(0, 2));
     await expect(model.generateAccumulator(context)).resolves.toBe(false);
-    expect(showMessage).toHaveBeenCalledWith({ text, backgroundColor: colour });
+    expect(showMessage).toHaveBeenCalledWith({ text, colour });
     expect(model.selections).toEqual([]);
     expect(model.isGenerating).toBe(false);
     expect([model.totalOdds, model.averageConfidence]).toEqual(totals);
@@ -151,7 +145,7 @@ describe('generateAccumulator', () => {
     await expect(model.generateAccumulator(context)).resolves.toBe(false);
     expect(showMessage).toHaveBeenCalledWith({
       text: 'No matches available for accumulator',
-      backgroundColor: theme.error,
+      colour: 'error',
     });
   });
 
@@ -186,7 +180,7 @@ describe('generateAccumulator', () => {
       expect(source.unsubscribe).toHaveBeenCalled();
       expect(showMessage).toHaveBeenCalledWith({
         text: 'Could not load matches. Check your connection and try again.',
-        backgroundColor: theme.error,
+        colour: 'error',
       });
     } finally {
       jest.useRealTimers();
@@ -202,7 +196,7 @@ describe('generateAccumulator', () => {
     expect(lines).toEqual(['Error generating accumulator: Error: no database']);
     expect(showMessage).toHaveBeenCalledWith({
       text: 'Error generating accumulator',
-      backgroundColor: theme.error,
+      colour: 'error',
     });
     expect(model.isGenerating).toBe(false);
   });
@@ -232,46 +226,36 @@ describe('copy and share', () => {
     return s;
   }
 
-  beforeEach(() => setStringAsync.mockReset());
-
   test('copy puts the copied text on the clipboard, then says so for 2 s', async () => {
-    const { model, context, showMessage } = await generated();
-    setStringAsync.mockResolvedValue(true);
+    const { model, context, copyText, showMessage } = await generated();
     await model.copyToClipboard(context);
-    expect(setStringAsync).toHaveBeenCalledWith(buildCopyText(model, enGB));
+    expect(copyText).toHaveBeenCalledWith(buildCopyText(model, enGB));
     expect(showMessage).toHaveBeenCalledWith({
       text: 'Accumulator copied to clipboard',
       durationMs: 2000,
     });
   });
 
-  test.each([
-    ['rejects', () => setStringAsync.mockRejectedValue(new Error('denied')), 'denied'],
-    ['resolves false', () => setStringAsync.mockResolvedValue(false), 'refused'],
-  ])('a clipboard write that %s is not confirmed', async (_how, fail, error) => {
-    const { model, context, showMessage } = await generated();
-    fail();
-    await expect(model.copyToClipboard(context)).rejects.toThrow(error);
+  test('a clipboard write that fails is not confirmed', async () => {
+    const { model, context, copyText, showMessage } = await generated();
+    copyText.mockRejectedValue(new Error('denied'));
+    await expect(model.copyToClipboard(context)).rejects.toThrow('denied');
     expect(showMessage).not.toHaveBeenCalled();
   });
 
   test('share opens the share sheet with the shared text alone', async () => {
-    const { model, context } = await generated();
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const { model, context, shareText, copyText } = await generated();
     await model.shareAccumulator(context);
-    expect(share).toHaveBeenCalledWith({ message: buildShareText(model, enGB) });
-    expect(share.mock.calls[0]).toHaveLength(1);
-    share.mockRestore();
+    expect(shareText).toHaveBeenCalledWith(buildShareText(model, enGB));
+    expect(copyText).not.toHaveBeenCalled();
   });
 
   test('an empty accumulator is neither copied nor shared', async () => {
-    const { model, context, showMessage } = setup();
-    const share = jest.spyOn(Share, 'share');
+    const { model, context, showMessage, copyText, shareText } = setup();
     await model.copyToClipboard(context);
     await model.shareAccumulator(context);
-    expect(setStringAsync).not.toHaveBeenCalled();
-    expect(share).not.toHaveBeenCalled();
+    expect(copyText).not.toHaveBeenCalled();
+    expect(shareText).not.toHaveBeenCalled();
     expect(showMessage).not.toHaveBeenCalled();
-    share.mockRestore();
   });
 });

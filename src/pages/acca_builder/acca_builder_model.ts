@@ -1,27 +1,38 @@
 // State and logic of the accumulator page: the current accumulator and its totals, the risk and
 // league settings, generation from the upcoming matches, and sharing or copying it as text.
-// Plain mutable fields: the page redraws itself before and after awaiting an operation.
-import * as Clipboard from 'expo-clipboard';
-import { Share } from 'react-native';
-
+// Plain mutable fields: the page redraws itself before and after awaiting an operation. The
+// clipboard, the share sheet and the theme reach it only through the context the page hands in.
 import { firstList, QueryTimeoutError, type RecordStream } from '@/backend/backend';
 import { upcomingStatistics } from '@/backend/queries';
 import { debugLog } from '@/backend/log';
 import type { StatisticsRecord } from '@/backend/schema/statistics_record';
 import { KeelsonModel } from '@/keelson/keelson_model';
-import { KeelsonTheme } from '@/keelson/keelson_theme';
 import { getCurrentTimestamp, secondsSinceEpoch } from '@/keelson/keelson_util';
 import type { AppLocale } from '@/keelson/locale';
-import type { showMessage } from '@/keelson/messages';
 
 import { buildCopyText, buildShareText } from './acca_export';
-import { calculateTotals, generateSelections, type Selection } from './accumulator';
+import {
+  calculateTotals,
+  generateSelections,
+  type MessageColour,
+  type Selection,
+} from './accumulator';
 
-export type { Selection } from './accumulator';
+export type { MessageColour, Selection } from './accumulator';
 export { buildCopyText, buildShareText, formatCurrency } from './acca_export';
 
-/** What the page hands to the model's operations. */
-export type AccaContext = { locale: AppLocale; showMessage: typeof showMessage };
+/** A transient message: the page shows it on the theme colour named, or its default colours. */
+export type AccaMessage = { text: string; colour?: MessageColour; durationMs?: number };
+
+/** What the page hands to the model's operations: the locale and the platform's services. */
+export type AccaContext = {
+  locale: AppLocale;
+  showMessage(message: AccaMessage): void;
+  /** Puts plain text on the system clipboard; rejects when the clipboard refuses it. */
+  copyText(text: string): Promise<void>;
+  /** Opens the system share sheet with the text alone. */
+  shareText(text: string): Promise<void>;
+};
 
 /** Candidates come from this many of the soonest upcoming matches. */
 export const UPCOMING_MATCHES_LIMIT = 100;
@@ -35,10 +46,10 @@ export const MESSAGES = {
   copied: 'Accumulator copied to clipboard',
 } as const;
 
-/** The theme's warning orange and error red as message backgrounds. */
-export function messageBackground(colour: 'orange' | 'red'): string {
-  const theme = KeelsonTheme.of();
-  return colour === 'orange' ? theme.warning : theme.error;
+/** Puts `text` on the clipboard, then says so for 2 s; no message when the write fails. */
+export async function copyAndConfirm(context: AccaContext, text: string): Promise<void> {
+  await context.copyText(text);
+  context.showMessage({ text: MESSAGES.copied, durationMs: COPIED_MESSAGE_MS });
 }
 
 export class AccaBuilderModel extends KeelsonModel {
@@ -75,10 +86,7 @@ export class AccaBuilderModel extends KeelsonModel {
         log: this.log,
       });
       if (result.kind === 'message') {
-        context.showMessage({
-          text: result.text,
-          backgroundColor: messageBackground(result.colour),
-        });
+        context.showMessage({ text: result.text, colour: result.colour });
         return false;
       }
       this.selections = result.selections;
@@ -89,7 +97,7 @@ export class AccaBuilderModel extends KeelsonModel {
       this.selections = [];
       context.showMessage({
         text: error instanceof QueryTimeoutError ? MESSAGES.timeout : MESSAGES.error,
-        backgroundColor: messageBackground('red'),
+        colour: 'error',
       });
       return false;
     } finally {
@@ -107,17 +115,13 @@ export class AccaBuilderModel extends KeelsonModel {
   async shareAccumulator(context: AccaContext): Promise<void> {
     const message = buildShareText(this, context.locale);
     if (message === null) return;
-    await Share.share({ message });
+    await context.shareText(message);
   }
 
   /** Puts the accumulator's text on the clipboard and says so; nothing when there is none. */
   async copyToClipboard(context: AccaContext): Promise<void> {
     const text = buildCopyText(this, context.locale);
     if (text === null) return;
-    // On the web the clipboard reports a refused write by resolving false rather than throwing.
-    if ((await Clipboard.setStringAsync(text)) === false) {
-      throw new Error('The clipboard refused the text');
-    }
-    context.showMessage({ text: MESSAGES.copied, durationMs: COPIED_MESSAGE_MS });
+    await copyAndConfirm(context, text);
   }
 }

@@ -7,7 +7,7 @@ import { getFormattedDateTime } from '@/keelson/custom_functions';
 import { KeelsonTheme } from '@/keelson/keelson_theme';
 import { currentMessage, hideMessage } from '@/keelson/messages';
 
-import { AccaBuilderWidget } from './acca_builder_widget';
+import { AccaBuilderWidget, kickOffText } from './acca_builder_widget';
 import {
   colorOf,
   fakeStatistics,
@@ -124,6 +124,18 @@ describe('the page', () => {
     expect(colorOf(quality)).toBe(theme.success);
     // The payout comes from the unrounded total odds (10 × 3.6 = 36.00000000000001).
     expect(screen.getByTestId('acca-returns')).toHaveTextContent('£10.00 returns £36.00');
+    // 0.85 × 0.70 × 0.75 = 44.6 %; 1 ÷ 3.6 = 27.8 %.
+    expect(screen.getByTestId('acca-chances')).toHaveTextContent(
+      'Chance all legs win: 45% · odds imply 28%',
+    );
+    // A narrow screen may break the line only between the two figures.
+    expect(screen.getByTestId('acca-chances').props.children).toBe(
+      'Chance\u00a0all\u00a0legs\u00a0win:\u00a045% · odds\u00a0imply\u00a028%',
+    );
+    expect(screen.getByTestId('acca-summary').props.accessibilityLabel).toBe(
+      '3-Fold Accumulator. Total Odds 3.60. Selection Quality Very High. ' +
+        '£10.00 returns £36.00. Chance all legs win 45%, odds imply 28%',
+    );
     expect(screen.getByText('Your Selections')).toBeTruthy();
 
     const [york, leeds, kent] = cards();
@@ -147,6 +159,29 @@ describe('the page', () => {
     const league = within(kent).getByText('National League North and South');
     expect(league.props.numberOfLines).toBe(1);
     expect(league.props.ellipsizeMode).toBe('tail');
+  });
+
+  test('the chances follow every generation', async () => {
+    const backend = fakeStatistics(() => null);
+    render(<AccaBuilderWidget />);
+    await generate();
+    await act(async () => backend.generationReads()[0].deliver(THREE));
+    expect(screen.getByTestId('acca-chances')).toHaveTextContent(
+      'Chance all legs win: 45% · odds imply 28%',
+    );
+
+    // Three sure legs at odds 1.0 next.
+    const sure = ['P', 'Q', 'R'].map((t) =>
+      match(t, `${t}2`, { o05_potential: 100, odds_ft_over05: 1.0 }),
+    );
+    await generate();
+    await act(async () => backend.generationReads()[1].deliver(sure));
+    expect(screen.getByTestId('acca-chances')).toHaveTextContent(
+      'Chance all legs win: 100% · odds imply 100%',
+    );
+    expect(screen.getByTestId('acca-summary').props.accessibilityLabel).toContain(
+      'Chance all legs win 100%, odds imply 100%',
+    );
   });
 
   test('a selection without a competition name shows no competition line', async () => {
@@ -222,6 +257,20 @@ describe('the page', () => {
   });
 });
 
+describe('kick-off line', () => {
+  test.each([1e13, 9007199254740993, 8.64e12 + 1, -1e13, NaN, Infinity])(
+    'a time no date can hold (%p) reads as an absent one, without throwing',
+    (seconds) => {
+      expect(kickOffText(seconds)).toBe(getFormattedDateTime(0));
+    },
+  );
+
+  test('a real kick-off reads as the date helper gives it', () => {
+    expect(kickOffText(1_900_000_000)).toBe(getFormattedDateTime(1_900_000_000));
+    expect(kickOffText(1_900_000_000)).not.toBe(getFormattedDateTime(0));
+  });
+});
+
 describe('copy and share', () => {
   async function showResult() {
     fakeStatistics(() => THREE);
@@ -238,12 +287,15 @@ describe('copy and share', () => {
     expect(currentMessage()).toMatchObject({ text: 'Accumulator copied to clipboard' });
   });
 
-  test('a failed copy tells the user, on the error colour', async () => {
-    jest.mocked(Clipboard.setStringAsync).mockRejectedValueOnce(new Error('denied'));
+  test.each([
+    ['rejects', () => jest.mocked(Clipboard.setStringAsync).mockRejectedValueOnce(new Error('no'))],
+    ['reports false', () => jest.mocked(Clipboard.setStringAsync).mockResolvedValueOnce(false)],
+  ])('a clipboard that %s: the copy failure is told, on the error colour', async (_how, fail) => {
+    fail();
     await showResult();
     await press('acca-copy');
     expect(currentMessage()).toMatchObject({
-      text: 'Could not share the accumulator',
+      text: 'Could not copy the accumulator',
       backgroundColor: theme.error,
     });
   });

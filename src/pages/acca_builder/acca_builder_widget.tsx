@@ -1,7 +1,7 @@
 // The Acca tab: generate an accumulator from the upcoming matches, see its summary and legs, tune
 // the risk level and league in the settings sheet, and copy or share the result as text.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -31,15 +31,24 @@ import { KSButtonWidget, type KSButtonOptions } from '@/keelson/keelson_widgets'
 import { useAppLocale } from '@/keelson/locale';
 import { showMessage } from '@/keelson/messages';
 
-import { AccaBuilderModel, formatCurrency, type AccaContext } from './acca_builder_model';
-import { fixed, STAKE } from './acca_export';
+import {
+  AccaBuilderModel,
+  formatCurrency,
+  type AccaContext,
+  type AccaMessage,
+} from './acca_builder_model';
+import { chanceFigures, fixed, STAKE, summaryLabel } from './acca_export';
 import { betTypeIcon, qualityColorRole, qualityLabel, type BetTypeIcon } from './acca_quality';
 import { AccaSettingsSheet } from './acca_settings_sheet';
-import { copyAccumulatorSafely, shareAccumulatorSafely } from './acca_share';
+import { copyAccumulatorSafely, shareAccumulatorSafely, systemTextServices } from './acca_share';
+import { isHoldableTime } from './accumulator';
 import { buildLeagueOptions } from './league_options';
 
 /** How long the settings button waits for the league list before opening the sheet without it. */
 export const LEAGUE_LOAD_TIMEOUT_MS = 15000;
+
+type TextStyles = ReturnType<typeof textStyles>;
+type Look = { theme: KeelsonTheme; text: TextStyles };
 
 export function AccaBuilderWidget(): ReactElement {
   const _model = useModel(() => new AccaBuilderModel());
@@ -52,23 +61,24 @@ export function AccaBuilderWidget(): ReactElement {
   const insets = useSafeAreaInsets();
   const bottomInset = useBottomBarInset();
   const locale = useAppLocale();
-  const context: AccaContext = useMemo(() => ({ locale, showMessage }), [locale]);
+  const context: AccaContext = useMemo(
+    () => ({
+      locale,
+      showMessage: (message: AccaMessage) => showMessage(onTheme(message, theme)),
+      ...systemTextServices,
+    }),
+    [locale, theme],
+  );
   useFirstVisitReviewPrompt();
 
   const [settingsOpen, setSettingsOpen] = useState(false);
-  // One league load and one sheet at a time: taps on the settings button meanwhile are ignored.
-  const settingsBusy = useRef(false);
-  const onSettingsClosed = useRef<(() => void) | null>(null);
-
-  // A page that goes away while its sheet is open still ends its _showSettingsDialog.
-  useEffect(() => () => onSettingsClosed.current?.(), []);
+  // True while the league list loads: the button shows it, and taps meanwhile are ignored.
+  const [loadingLeagues, setLoadingLeagues] = useState(false);
 
   const _formatCurrencyWithContext = (ctx: AccaContext, amount: number): string =>
     formatCurrency(ctx.locale, amount);
-
   const _getSelectionQualityColor = (confidence: number): string =>
     theme[qualityColorRole(confidence)];
-
   const _getBetTypeIcon = (betType: string): BetTypeIcon => betTypeIcon(betType);
 
   const _generate = async () => {
@@ -86,7 +96,6 @@ export function AccaBuilderWidget(): ReactElement {
         timeoutMs: LEAGUE_LOAD_TIMEOUT_MS,
       });
       writeSettings(_model, buildLeagueOptions(records));
-      redraw();
     } catch (error) {
       // The list stays empty, so the next opening tries again; the sheet offers All Leagues.
       debugLog(`Error loading leagues: ${String(error)}`);
@@ -94,26 +103,17 @@ export function AccaBuilderWidget(): ReactElement {
   };
 
   const _showSettingsDialog = async (_ctx: AccaContext): Promise<void> => {
-    if (settingsBusy.current) return;
-    settingsBusy.current = true;
-    try {
-      if (_model.leagueOptions.length === 0) await _loadLeagues();
+    if (loadingLeagues) return;
+    if (_model.leagueOptions.length === 0) {
+      setLoadingLeagues(true);
+      await _loadLeagues();
       if (!isMounted()) return;
-      await new Promise<void>((resolve) => {
-        onSettingsClosed.current = resolve;
-        setSettingsOpen(true);
-      });
-    } finally {
-      settingsBusy.current = false;
+      setLoadingLeagues(false);
     }
+    setSettingsOpen(true);
   };
 
-  const _closeSettings = useCallback(() => {
-    setSettingsOpen(false);
-    const done = onSettingsClosed.current;
-    onSettingsClosed.current = null;
-    done?.();
-  }, []);
+  const _closeSettings = useCallback(() => setSettingsOpen(false), []);
 
   // Settings apply at once; the shown accumulator stays as it is until the next generation.
   const _chooseRiskLevel = useCallback(
@@ -123,7 +123,6 @@ export function AccaBuilderWidget(): ReactElement {
     },
     [_model, redraw],
   );
-
   const _chooseLeague = useCallback(
     (selectedLeague: string | null) => {
       writeSettings(_model, { selectedLeague });
@@ -132,165 +131,41 @@ export function AccaBuilderWidget(): ReactElement {
     [_model, redraw],
   );
 
+  const look: Look = { theme, text };
   const _buildAccaSelectionCard = (
     record: StatisticsRecord,
     betType: string,
     number: number,
     odds: number,
     confidence: number,
-  ): ReactElement => {
-    const qualityColor = _getSelectionQualityColor(confidence);
-    return (
-      <View
-        key={`${number}-${record.reference.path}`}
-        testID="acca-selection"
-        style={[
-          styles.card,
-          {
-            backgroundColor: theme.secondaryBackground,
-            borderColor: withOpacity(theme.alternate, 0.2),
-          },
-        ]}
-      >
-        <View style={styles.cardTop}>
-          <View style={[styles.badge, { backgroundColor: theme.primary }]}>
-            <Text style={text.badge}>{number}</Text>
-          </View>
-          <View style={styles.cardTitles}>
-            <Text style={text.teams} testID="acca-selection-teams">
-              {`${record.homeName} vs ${record.awayName}`}
-            </Text>
-            {record.hasCompetitionName() ? (
-              <Text style={text.competition} numberOfLines={1} ellipsizeMode="tail">
-                {record.competitionName}
-              </Text>
-            ) : null}
-            <Text style={text.caption}>{getFormattedDateTime(record.dateUnix)}</Text>
-          </View>
-        </View>
-        <View style={[styles.betStrip, { backgroundColor: withOpacity(theme.accent1, 0.1) }]}>
-          <View style={styles.betType}>
-            <MaterialIcons
-              name={_getBetTypeIcon(betType)}
-              size={16}
-              color={theme.primary}
-              testID="acca-bet-icon"
-            />
-            <Text style={text.betType} testID="acca-selection-bet">
-              {betType}
-            </Text>
-          </View>
-          <View style={styles.betRight}>
-            <View style={[styles.chip, { backgroundColor: withOpacity(qualityColor, 0.1) }]}>
-              <Text style={[text.chip, { color: qualityColor }]}>{qualityLabel(confidence)}</Text>
-            </View>
-            <Text style={text.odds} testID="acca-selection-odds">{`@${fixed(odds, 2)}`}</Text>
-          </View>
-        </View>
-      </View>
+  ): ReactElement => (
+    <AccaSelectionCard
+      key={`${number}-${record.reference.path}`}
+      {...{ record, betType, number, odds, confidence, look }}
+      qualityColor={_getSelectionQualityColor(confidence)}
+      icon={_getBetTypeIcon(betType)}
+    />
+  );
+  const _buildResult = (): ReactElement => (
+    <AccaResult
+      model={_model}
+      context={context}
+      look={look}
+      bottomInset={bottomInset}
+      averageColor={_getSelectionQualityColor(_model.averageConfidence)}
+      returns={`${_formatCurrencyWithContext(context, STAKE)} returns ${_formatCurrencyWithContext(
+        context,
+        STAKE * _model.totalOdds,
+      )}`}
+      buildCard={_buildAccaSelectionCard}
+    />
+  );
+  const _buildContent = (): ReactElement =>
+    _model.selections.length > 0 ? (
+      _buildResult()
+    ) : (
+      <AccaPlaceholder generating={_model.isGenerating} look={look} bottomInset={bottomInset} />
     );
-  };
-
-  const _buildResult = (): ReactElement => {
-    const { selections, totalOdds, averageConfidence } = _model;
-    const averageColor = _getSelectionQualityColor(averageConfidence);
-    return (
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={[styles.result, { paddingBottom: bottomInset + 24 }]}
-        keyboardShouldPersistTaps="handled"
-        testID="acca-result"
-      >
-        <View
-          style={[
-            styles.summary,
-            {
-              backgroundColor: withOpacity(theme.primary, 0.1),
-              borderColor: withOpacity(theme.primary, 0.3),
-            },
-          ]}
-        >
-          <Text style={text.fold}>{`${selections.length}-Fold Accumulator`}</Text>
-          <View style={styles.summaryColumns}>
-            <View style={styles.summaryColumn}>
-              <Text style={text.caption}>Total Odds</Text>
-              <Text style={text.totalOdds} testID="acca-total-odds">
-                {fixed(totalOdds, 2)}
-              </Text>
-            </View>
-            <View style={styles.summaryColumn}>
-              <Text style={text.caption}>Selection Quality</Text>
-              <Text style={[text.quality, { color: averageColor }]} testID="acca-quality">
-                {qualityLabel(averageConfidence)}
-              </Text>
-            </View>
-          </View>
-          <Text style={text.returns} testID="acca-returns">
-            {`${_formatCurrencyWithContext(context, STAKE)} returns ${_formatCurrencyWithContext(
-              context,
-              STAKE * totalOdds,
-            )}`}
-          </Text>
-        </View>
-
-        <Text style={text.sectionTitle} accessibilityRole="header">
-          Your Selections
-        </Text>
-        {selections.map((selection, index) =>
-          _buildAccaSelectionCard(
-            selection.match,
-            selection.betType,
-            index + 1,
-            selection.odds,
-            selection.confidence,
-          ),
-        )}
-
-        <View style={styles.exportRow}>
-          <KSButtonWidget
-            text="Copy Bet"
-            icon={<MaterialIcons name="content-copy" size={20} color={theme.primaryText} />}
-            onPressed={() => copyAccumulatorSafely(_model, context)}
-            options={exportButtonOptions(theme)}
-            accessibilityLabel="Copy Bet"
-            testID="acca-copy"
-            style={styles.fill}
-          />
-          <KSButtonWidget
-            text="Share"
-            icon={<MaterialIcons name="share" size={20} color={theme.primaryText} />}
-            onPressed={() => shareAccumulatorSafely(_model, context)}
-            options={exportButtonOptions(theme)}
-            accessibilityLabel="Share"
-            testID="acca-share"
-            style={styles.fill}
-          />
-        </View>
-      </ScrollView>
-    );
-  };
-
-  const _buildContent = (): ReactElement => {
-    if (_model.selections.length > 0) return _buildResult();
-    if (_model.isGenerating) {
-      return (
-        <View style={[styles.centre, { paddingBottom: bottomInset }]}>
-          <ActivityIndicator
-            size="large"
-            color={theme.primary}
-            accessibilityLabel="Generating accumulator"
-            testID="acca-generating"
-          />
-        </View>
-      );
-    }
-    return (
-      <View style={[styles.centre, { paddingBottom: bottomInset }]} testID="acca-empty">
-        <MaterialIcons name="casino" size={80} color={withOpacity(theme.secondaryText, 0.5)} />
-        <Text style={text.emptyText}>Generate your first accumulator</Text>
-      </View>
-    );
-  };
 
   const generating = _model.isGenerating;
   return (
@@ -307,22 +182,11 @@ export function AccaBuilderWidget(): ReactElement {
       </View>
 
       <View style={styles.controls}>
-        <Pressable
+        <SettingsButton
+          busy={loadingLeagues}
           onPress={() => _showSettingsDialog(context)}
-          accessibilityRole="button"
-          accessibilityLabel="Accumulator settings"
-          testID="acca-settings"
-          style={({ pressed }) => [
-            styles.settingsButton,
-            {
-              backgroundColor: theme.secondaryBackground,
-              borderColor: withOpacity(theme.alternate, 0.3),
-              opacity: pressed ? 0.7 : 1,
-            },
-          ]}
-        >
-          <MaterialIcons name="tune" size={24} color={theme.primaryText} />
-        </Pressable>
+          theme={theme}
+        />
         <KSButtonWidget
           text={generating ? 'Generating...' : 'Generate Accumulator'}
           onPressed={generating ? undefined : _generate}
@@ -343,6 +207,225 @@ export function AccaBuilderWidget(): ReactElement {
         onClose={_closeSettings}
       />
     </DismissKeyboard>
+  );
+}
+
+/** A model message on the theme's colour for its role; no role keeps the default colours. */
+function onTheme(message: AccaMessage, theme: KeelsonTheme) {
+  const { colour, ...rest } = message;
+  return colour === undefined ? rest : { ...rest, backgroundColor: theme[colour] };
+}
+
+/** The kick-off line; a time no date can hold reads as an absent one (0) would. */
+export function kickOffText(seconds: number): string {
+  return getFormattedDateTime(isHoldableTime(seconds) ? seconds : 0);
+}
+
+function SettingsButton(props: {
+  busy: boolean;
+  onPress: () => void;
+  theme: KeelsonTheme;
+}): ReactElement {
+  const { busy, onPress, theme } = props;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Accumulator settings"
+      accessibilityState={{ busy }}
+      aria-busy={busy}
+      testID="acca-settings"
+      style={({ pressed }) => [
+        styles.settingsButton,
+        {
+          backgroundColor: theme.secondaryBackground,
+          borderColor: withOpacity(theme.alternate, 0.3),
+          opacity: pressed ? 0.7 : 1,
+        },
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator size={23} color={theme.primaryText} testID="acca-settings-busy" />
+      ) : (
+        <MaterialIcons name="tune" size={24} color={theme.primaryText} />
+      )}
+    </Pressable>
+  );
+}
+
+function AccaPlaceholder(props: {
+  generating: boolean;
+  look: Look;
+  bottomInset: number;
+}): ReactElement {
+  const { generating, look, bottomInset } = props;
+  const { theme, text } = look;
+  if (generating) {
+    return (
+      <View style={[styles.centre, { paddingBottom: bottomInset }]}>
+        <ActivityIndicator
+          size="large"
+          color={theme.primary}
+          accessibilityLabel="Generating accumulator"
+          testID="acca-generating"
+        />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.centre, { paddingBottom: bottomInset }]} testID="acca-empty">
+      <MaterialIcons name="casino" size={80} color={withOpacity(theme.secondaryText, 0.5)} />
+      <Text style={text.emptyText}>Generate your first accumulator</Text>
+    </View>
+  );
+}
+
+function AccaResult(props: {
+  model: AccaBuilderModel;
+  context: AccaContext;
+  look: Look;
+  bottomInset: number;
+  averageColor: string;
+  returns: string;
+  buildCard: (
+    record: StatisticsRecord,
+    betType: string,
+    number: number,
+    odds: number,
+    confidence: number,
+  ) => ReactElement;
+}): ReactElement {
+  const { model, context, look, bottomInset, averageColor, returns, buildCard } = props;
+  const { theme, text } = look;
+  const { selections, totalOdds, averageConfidence } = model;
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={[styles.result, { paddingBottom: bottomInset + 24 }]}
+      keyboardShouldPersistTaps="handled"
+      testID="acca-result"
+    >
+      <View
+        accessible
+        accessibilityLabel={summaryLabel(model, context.locale)}
+        testID="acca-summary"
+        style={[
+          styles.summary,
+          {
+            backgroundColor: withOpacity(theme.primary, 0.1),
+            borderColor: withOpacity(theme.primary, 0.3),
+          },
+        ]}
+      >
+        <Text style={text.fold}>{`${selections.length}-Fold Accumulator`}</Text>
+        <View style={styles.summaryColumns}>
+          <View style={styles.summaryColumn}>
+            <Text style={text.caption}>Total Odds</Text>
+            <Text style={text.totalOdds} testID="acca-total-odds">
+              {fixed(totalOdds, 2)}
+            </Text>
+          </View>
+          <View style={styles.summaryColumn}>
+            <Text style={text.caption}>Selection Quality</Text>
+            <Text style={[text.quality, { color: averageColor }]} testID="acca-quality">
+              {qualityLabel(averageConfidence)}
+            </Text>
+          </View>
+        </View>
+        <Text style={text.returns} testID="acca-returns">
+          {returns}
+        </Text>
+        <Text style={text.chances} testID="acca-chances">
+          {chanceFigures(model)
+            // On a narrow screen the line breaks between the two figures, never inside one.
+            .map((figure) => figure.replace(/ /g, '\u00a0'))
+            .join(' · ')}
+        </Text>
+      </View>
+
+      <Text style={text.sectionTitle} accessibilityRole="header">
+        Your Selections
+      </Text>
+      {selections.map((s, index) => buildCard(s.match, s.betType, index + 1, s.odds, s.confidence))}
+
+      <View style={styles.exportRow}>
+        <KSButtonWidget
+          text="Copy Bet"
+          icon={<MaterialIcons name="content-copy" size={20} color={theme.primaryText} />}
+          onPressed={() => copyAccumulatorSafely(model, context)}
+          options={exportButtonOptions(theme)}
+          accessibilityLabel="Copy Bet"
+          testID="acca-copy"
+          style={styles.fill}
+        />
+        <KSButtonWidget
+          text="Share"
+          icon={<MaterialIcons name="share" size={20} color={theme.primaryText} />}
+          onPressed={() => shareAccumulatorSafely(model, context)}
+          options={exportButtonOptions(theme)}
+          accessibilityLabel="Share"
+          testID="acca-share"
+          style={styles.fill}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+function AccaSelectionCard(props: {
+  record: StatisticsRecord;
+  betType: string;
+  number: number;
+  odds: number;
+  confidence: number;
+  qualityColor: string;
+  icon: BetTypeIcon;
+  look: Look;
+}): ReactElement {
+  const { record, betType, number, odds, confidence, qualityColor, icon, look } = props;
+  const { theme, text } = look;
+  return (
+    <View
+      testID="acca-selection"
+      style={[
+        styles.card,
+        {
+          backgroundColor: theme.secondaryBackground,
+          borderColor: withOpacity(theme.alternate, 0.2),
+        },
+      ]}
+    >
+      <View style={styles.cardTop}>
+        <View style={[styles.badge, { backgroundColor: theme.primary }]}>
+          <Text style={text.badge}>{number}</Text>
+        </View>
+        <View style={styles.cardTitles}>
+          <Text style={text.teams} testID="acca-selection-teams">
+            {`${record.homeName} vs ${record.awayName}`}
+          </Text>
+          {record.hasCompetitionName() ? (
+            <Text style={text.competition} numberOfLines={1} ellipsizeMode="tail">
+              {record.competitionName}
+            </Text>
+          ) : null}
+          <Text style={text.caption}>{kickOffText(record.dateUnix)}</Text>
+        </View>
+      </View>
+      <View style={[styles.betStrip, { backgroundColor: withOpacity(theme.accent1, 0.1) }]}>
+        <View style={styles.betType}>
+          <MaterialIcons name={icon} size={16} color={theme.primary} testID="acca-bet-icon" />
+          <Text style={text.betType} testID="acca-selection-bet">
+            {betType}
+          </Text>
+        </View>
+        <View style={styles.betRight}>
+          <View style={[styles.chip, { backgroundColor: withOpacity(qualityColor, 0.1) }]}>
+            <Text style={[text.chip, { color: qualityColor }]}>{qualityLabel(confidence)}</Text>
+          </View>
+          <Text style={text.odds} testID="acca-selection-odds">{`@${fixed(odds, 2)}`}</Text>
+        </View>
+      </View>
+    </View>
   );
 }
 
@@ -433,6 +516,14 @@ function textStyles(theme: KeelsonTheme) {
       font: inter(600),
       color: theme.primaryText,
     }),
+    chances: {
+      ...TextStyleHelper.override(theme.bodySmall, {
+        font: inter(500),
+        color: theme.secondaryText,
+      }),
+      marginTop: 6,
+      textAlign: 'center' as const,
+    },
     sectionTitle: {
       ...TextStyleHelper.override(theme.titleLarge, { font: inter(600) }),
       marginTop: 24,

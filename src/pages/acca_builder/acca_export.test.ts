@@ -1,7 +1,16 @@
 import { makeStatistic } from '@/backend/schema/testing';
 import type { AppLocale } from '@/keelson/locale';
 
-import { buildCopyText, buildShareText, formatCurrency, type AccaSummary } from './acca_export';
+import {
+  buildCopyText,
+  buildShareText,
+  chancesLine,
+  fixed,
+  formatCurrency,
+  summaryLabel,
+  wholePercent,
+  type AccaSummary,
+} from './acca_export';
 import { calculateTotals, type Selection } from './accumulator';
 
 const game = (home: string, away: string) =>
@@ -159,5 +168,94 @@ describe('currency rule', () => {
     // Rounded as stored, like the odds: 10.045 is held just below the half, 10.125 exactly on it.
     expect(formatCurrency('en_GB', 10.045)).toBe('£10.04');
     expect(formatCurrency('en_GB', 10.125)).toBe('£10.13');
+  });
+});
+
+describe('figures at any magnitude', () => {
+  test.each([
+    [1.85, 2, '1.85'],
+    [2, 2, '2.00'],
+    [1e21, 2, '1000000000000000000000.00'],
+    [1e21, 0, '1000000000000000000000'],
+    [1e22 + 0.5, 2, '10000000000000000000000.00'],
+    [999_999_999_999_999_900_000, 2, '999999999999999868928.00'],
+    [1e-320, 1, '0.0'],
+    [-2.5, 2, '0.00'],
+    [-20, 1, '0.0'],
+    [Infinity, 2, '0.00'],
+    [NaN, 0, '0'],
+  ])('%p with %d decimals reads %p', (value, decimals, text) => {
+    expect(fixed(value, decimals)).toBe(text);
+  });
+
+  test('1e200 keeps two decimals and no exponent', () => {
+    expect(fixed(1e200, 2)).toMatch(/^\d{200}\.00$/);
+  });
+
+  test.each([
+    [1e21, '£10.00 returns £10,000,000,000,000,000,000,000.00'],
+    [Infinity, '£10.00 returns £0.00'],
+  ])('total odds of %p: the stake line reads "%s"', (totalOdds, line) => {
+    const acca: AccaSummary = { selections, totalOdds, averageConfidence: 80 };
+    expect(buildCopyText(acca, enGB)!.split('\n').at(-1)).toBe(line);
+    expect(buildCopyText(acca, enGB)).not.toMatch(/Infinity|∞|e\+/);
+  });
+});
+
+describe('chances', () => {
+  test.each([
+    [41.4, '41%'],
+    [28.49, '28%'],
+    [100, '100%'],
+    [1, '1%'],
+    [0.999, '<1%'],
+    [0.5, '<1%'],
+    [1e-320, '<1%'],
+    [0, '<1%'],
+    [-20, '0%'],
+    [NaN, '0%'],
+  ])('a chance of %p%% reads %p', (percentage, text) => {
+    expect(wholePercent(percentage)).toBe(text);
+  });
+
+  const leg = (confidence: number, odds: number): Selection => ({
+    match: game('H', 'A'),
+    betType: 'BTTS',
+    confidence,
+    odds,
+  });
+  test.each([
+    ['the example', selections, 'Chance all legs win: 45% · odds imply 28%'],
+    [
+      'legs of 100% at odds 1.0',
+      [leg(100, 1), leg(100, 1), leg(100, 1)],
+      'Chance all legs win: 100% · odds imply 100%',
+    ],
+    [
+      'seven legs of 48% at 2.00',
+      Array.from({ length: 7 }, () => leg(48, 2)),
+      'Chance all legs win: <1% · odds imply <1%',
+    ],
+    [
+      'four of 90% at 1.10',
+      Array.from({ length: 4 }, () => leg(90, 1.1)),
+      'Chance all legs win: 66% · odds imply 68%',
+    ],
+  ])('%s: "%s"', (_, legs, line) => {
+    expect(chancesLine({ selections: legs, ...calculateTotals(legs) })).toBe(line);
+  });
+
+  test('the summary reads as one label, chances included', () => {
+    expect(summaryLabel(example, enGB)).toBe(
+      '3-Fold Accumulator. Total Odds 3.60. Selection Quality Very High. ' +
+        '£10.00 returns £36.00. Chance all legs win 45%, odds imply 28%',
+    );
+  });
+
+  test('neither text carries the chances', () => {
+    for (const text of [buildShareText(example, enGB), buildCopyText(example, enGB)]) {
+      expect(text).not.toContain('Chance');
+      expect(text).not.toContain('imply');
+    }
   });
 });

@@ -8,7 +8,12 @@ import { queryStatisticsRecord, type QuerySpec, type RecordStream } from '@/back
 import type { StatisticsRecord } from '@/backend/schema/statistics_record';
 import { makeStatistic } from '@/backend/schema/testing';
 
-export type Read = { spec: QuerySpec | undefined; deliver(records: StatisticsRecord[]): void };
+export type Read = {
+  spec: QuerySpec | undefined;
+  /** The second argument of listen(), such as { serverOnly: true } for a one-shot read. */
+  options: unknown;
+  deliver(records: StatisticsRecord[]): void;
+};
 
 /**
  * Every statistics read the page (or its model) starts, in order. A read is answered at once
@@ -18,9 +23,9 @@ export function fakeStatistics(answer: (spec: QuerySpec | undefined) => Statisti
   const reads: Read[] = [];
   jest.mocked(queryStatisticsRecord).mockImplementation((spec) => {
     const stream: RecordStream<StatisticsRecord> = {
-      listen(onData) {
+      listen(onData, options?: unknown) {
         const querySpec = typeof spec === 'function' ? undefined : spec;
-        reads.push({ spec: querySpec, deliver: onData });
+        reads.push({ spec: querySpec, options, deliver: onData });
         const records = answer(querySpec);
         if (records !== null) onData(records);
         return () => {};

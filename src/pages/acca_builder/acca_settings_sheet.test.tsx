@@ -67,10 +67,13 @@ function riskOption(name: string) {
   return screen.getByTestId(`acca-risk-${name}`);
 }
 
+/** The options that tell screen readers they are chosen (the browser suite checks the web's). */
 function highlighted(): string[] {
-  return ['Safe', 'Balanced', 'Longshot'].filter(
-    (name) => riskOption(name).props.accessibilityState.checked,
-  );
+  return ['Safe', 'Balanced', 'Longshot'].filter((name) => {
+    const { props } = riskOption(name);
+    expect(props.accessibilityRole).toBe('radio');
+    return props.accessibilityState.checked;
+  });
 }
 
 describe('the settings sheet', () => {
@@ -157,6 +160,43 @@ describe('the settings sheet', () => {
     await closeSettings();
     await openSettings();
     expect(leaguePicker().shown).toBe('All Leagues');
+  });
+
+  test('the settings button is busy exactly while the league list loads', async () => {
+    const backend = fakeStatistics(() => null);
+    render(<AccaBuilderWidget />);
+    const button = () => screen.getByTestId('acca-settings');
+    expect(button().props.accessibilityState).toMatchObject({ busy: false });
+    expect(screen.queryByTestId('acca-settings-busy')).toBeNull();
+
+    await openSettings();
+    expect(button().props.accessibilityState).toMatchObject({ busy: true });
+    expect(screen.getByTestId('acca-settings-busy')).toBeTruthy();
+    expect(screen.queryByTestId('icon-tune')).toBeNull();
+
+    await act(async () => backend.leagueReads()[0].deliver(UPCOMING));
+    expect(button().props.accessibilityState).toMatchObject({ busy: false });
+    expect(screen.queryByTestId('acca-settings-busy')).toBeNull();
+    expect(screen.getByTestId('icon-tune')).toBeTruthy();
+    expect(screen.getByText('Acca Settings')).toBeTruthy();
+
+    // Once loaded, opening again reads nothing and is never busy.
+    await closeSettings();
+    await openSettings();
+    expect(backend.leagueReads()).toHaveLength(1);
+    expect(button().props.accessibilityState).toMatchObject({ busy: false });
+  });
+
+  test('a league read that never answers ends the busy state with the time-out', async () => {
+    fakeStatistics(() => null);
+    render(<AccaBuilderWidget />);
+    await openSettings();
+    expect(screen.getByTestId('acca-settings-busy')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(LEAGUE_LOAD_TIMEOUT_MS);
+    });
+    expect(screen.queryByTestId('acca-settings-busy')).toBeNull();
+    expect(leaguePicker().entries).toEqual(['All Leagues']);
   });
 
   test('taps while the league list loads are ignored: one load, one sheet', async () => {

@@ -130,6 +130,8 @@ function SettingsContent(props: AccaSettingsSheetProps): ReactElement {
               accessibilityRole="radio"
               accessibilityLabel={option.name}
               accessibilityState={{ checked: selected, selected }}
+              // The web renderer reads the checked state only from the ARIA prop.
+              aria-checked={selected}
               testID={`acca-risk-${option.name}`}
               style={[
                 styles.riskOption,

@@ -1,19 +1,23 @@
 import * as Clipboard from 'expo-clipboard';
-import { Platform } from 'react-native';
+import { Platform, Share } from 'react-native';
 
 import { makeStatistic } from '@/backend/schema/testing';
-import { KeelsonTheme } from '@/keelson/keelson_theme';
 
 import type { AccaContext } from './acca_builder_model';
 import { buildShareText } from './acca_export';
-import { copyAccumulatorSafely, hasShareSheet, shareAccumulatorSafely } from './acca_share';
+import {
+  copyAccumulatorSafely,
+  hasShareSheet,
+  shareAccumulatorSafely,
+  systemTextServices,
+} from './acca_share';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 jest.mock('@/backend/log', () => ({ debugLog: jest.fn() }));
 
 const setString = jest.mocked(Clipboard.setStringAsync);
-const ERROR = KeelsonTheme.of().error;
-const FAILED = { text: 'Could not share the accumulator', backgroundColor: ERROR };
+const FAILED = { text: 'Could not share the accumulator', colour: 'error' };
+const COPY_FAILED = { text: 'Could not copy the accumulator', colour: 'error' };
 
 function acca() {
   return {
@@ -36,6 +40,7 @@ function context(): AccaContext & { showMessage: jest.Mock } {
   return {
     locale: { languageCode: 'en', regionCode: 'GB', tag: 'en_GB' },
     showMessage: jest.fn(),
+    ...systemTextServices,
   };
 }
 
@@ -122,11 +127,36 @@ describe('shareAccumulatorSafely', () => {
 });
 
 describe('copyAccumulatorSafely', () => {
-  test('a failed copy is told instead of rejecting', async () => {
+  test('a failed copy is told as a failed copy, instead of rejecting', async () => {
     const model = acca();
     model.copyToClipboard.mockRejectedValue(new Error('denied'));
     const ctx = context();
     await expect(copyAccumulatorSafely(model, ctx)).resolves.toBeUndefined();
-    expect(ctx.showMessage).toHaveBeenCalledWith(FAILED);
+    expect(ctx.showMessage).toHaveBeenCalledTimes(1);
+    expect(ctx.showMessage).toHaveBeenCalledWith(COPY_FAILED);
+  });
+});
+
+describe('the system services', () => {
+  test.each([
+    ['rejects', () => setString.mockRejectedValue(new Error('NotAllowedError')), 'NotAllowed'],
+    ['resolves false', () => setString.mockResolvedValue(false), 'refused'],
+  ])('a clipboard write that %s fails', async (_how, arrange, error) => {
+    arrange();
+    await expect(systemTextServices.copyText('x')).rejects.toThrow(error);
+  });
+
+  test('a clipboard write that resolves true succeeds with the text given', async () => {
+    setString.mockResolvedValue(true);
+    await expect(systemTextServices.copyText('the text')).resolves.toBeUndefined();
+    expect(setString).toHaveBeenCalledWith('the text');
+  });
+
+  test('the share sheet gets the text alone', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    await systemTextServices.shareText('the text');
+    expect(share).toHaveBeenCalledWith({ message: 'the text' });
+    expect(share.mock.calls[0]).toHaveLength(1);
+    share.mockRestore();
   });
 });

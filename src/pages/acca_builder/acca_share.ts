@@ -1,23 +1,34 @@
-// "Share" and "Copy Bet" as the user sees them. The model hands the text to the share sheet or
-// the clipboard; this wraps it so that a browser without a share sheet copies instead, and so that
-// a failure is told to the user rather than lost as an unhandled rejection.
+// "Share" and "Copy Bet" as the user sees them: the system clipboard and share sheet that the page
+// hands to the model, a browser without a share sheet copying instead, and a failure told to the
+// user rather than lost as an unhandled rejection.
 import * as Clipboard from 'expo-clipboard';
-import { Platform } from 'react-native';
+import { Platform, Share } from 'react-native';
 
 import { debugLog } from '@/backend/log';
-import { KeelsonTheme } from '@/keelson/keelson_theme';
 
-import type { AccaBuilderModel, AccaContext } from './acca_builder_model';
+import { copyAndConfirm, type AccaBuilderModel, type AccaContext } from './acca_builder_model';
 import { buildShareText } from './acca_export';
 
-export const COPIED_MESSAGE = 'Accumulator copied to clipboard';
 export const SHARE_FAILED_MESSAGE = 'Could not share the accumulator';
-const COPIED_DURATION_MS = 2000;
+export const COPY_FAILED_MESSAGE = 'Could not copy the accumulator';
 
 type ShareableAcca = Pick<
   AccaBuilderModel,
   'selections' | 'totalOdds' | 'averageConfidence' | 'shareAccumulator' | 'copyToClipboard'
 >;
+
+/** The platform's clipboard and share sheet, for plain text. */
+export const systemTextServices: Pick<AccaContext, 'copyText' | 'shareText'> = {
+  async copyText(text) {
+    // On the web the clipboard reports a refused write by resolving false rather than throwing.
+    if ((await Clipboard.setStringAsync(text)) === false) {
+      throw new Error('the clipboard refused the text');
+    }
+  },
+  async shareText(message) {
+    await Share.share({ message });
+  },
+};
 
 /** Whether a system share sheet exists: always in the native app, on the web only with Web Share. */
 export function hasShareSheet(): boolean {
@@ -35,9 +46,9 @@ function isCancelledShare(error: unknown): boolean {
   );
 }
 
-function reportFailure(context: AccaContext, what: string, error: unknown): void {
-  debugLog(`Error ${what} accumulator: ${String(error)}`);
-  context.showMessage({ text: SHARE_FAILED_MESSAGE, backgroundColor: KeelsonTheme.of().error });
+function reportFailure(context: AccaContext, text: string, error: unknown): void {
+  debugLog(`${text}: ${String(error)}`);
+  context.showMessage({ text, colour: 'error' });
 }
 
 /** Shares the accumulator; without a share sheet it copies the shared text instead. Never rejects. */
@@ -52,15 +63,10 @@ export async function shareAccumulatorSafely(
       return;
     }
     const text = buildShareText(model, context.locale);
-    if (text === null) return;
-    // On the web the clipboard module reports a refused write with false rather than an error.
-    if ((await Clipboard.setStringAsync(text)) === false) {
-      throw new Error('the clipboard refused the text');
-    }
-    context.showMessage({ text: COPIED_MESSAGE, durationMs: COPIED_DURATION_MS });
+    if (text !== null) await copyAndConfirm(context, text);
   } catch (error) {
     if (isCancelledShare(error)) return;
-    reportFailure(context, 'sharing', error);
+    reportFailure(context, SHARE_FAILED_MESSAGE, error);
   }
 }
 
@@ -72,6 +78,6 @@ export async function copyAccumulatorSafely(
   try {
     await model.copyToClipboard(context);
   } catch (error) {
-    reportFailure(context, 'copying', error);
+    reportFailure(context, COPY_FAILED_MESSAGE, error);
   }
 }

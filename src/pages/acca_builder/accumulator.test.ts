@@ -2,6 +2,7 @@ import type { StatisticsRecord } from '@/backend/schema/statistics_record';
 import { makeStatistic } from '@/backend/schema/testing';
 
 import {
+  accumulatorChances,
   BET_TYPES,
   calculateTotals,
   collectCandidates,
@@ -93,6 +94,65 @@ describe('candidates', () => {
   ])('odds that are %s give no candidate', (_, odds) => {
     const record = match('Leeds', 'Hull', { o15_potential: 99, ...odds });
     expect(collectCandidates([record], 45)).toEqual([]);
+  });
+
+  // Values a faulty feed has sent: no bookmaker prices a bet above 1,000 and a chance is 0–100.
+  test.each([
+    ['confidence 150 at odds 1e200', 150, 1e200, false],
+    ['confidence 150 at plausible odds', 150, 1.5, false],
+    ['confidence 101', 101, 1.5, false],
+    ['confidence 100', 100, 1.5, true],
+    ['odds 1e200', 90, 1e200, false],
+    ['odds 1e21', 90, 1e21, false],
+    ['odds 1000.01', 90, 1000.01, false],
+    ['odds 1000', 90, 1000, true],
+    ['odds -2.50', 90, -2.5, false],
+    ['odds exactly 1.0', 90, 1.0, true],
+  ])('%s: a candidate %s', (_, potential, odds, qualifies) => {
+    const record = match('Leeds', 'Hull', { o15_potential: potential, odds_ft_over15: odds });
+    expect(collectCandidates([record], 45)).toHaveLength(qualifies ? 1 : 0);
+  });
+
+  test('a negative confidence is no candidate even when the minimum is below it', () => {
+    const record = match('Leeds', 'Hull', { o15_potential: -20, odds_ft_over15: 1.5 });
+    expect(collectCandidates([record], -100)).toEqual([]);
+    const zero = match('York', 'Bath', { o15_potential: 0, odds_ft_over15: 1.5 });
+    expect(collectCandidates([zero], -100)).toHaveLength(1);
+  });
+
+  // A kick-off no date can hold (beyond ±8.64e12 s) would throw wherever it is formatted.
+  test.each([
+    ['1e13', 1e13, false],
+    ['9007199254740993', 9007199254740993, false],
+    ['8.64e12 + 1', 8.64e12 + 1, false],
+    ['8.64e12, the last holdable second', 8.64e12, true],
+    ['2030', 1_900_000_000, true],
+  ])('a kick-off at %s becomes a candidate: %s', (_, dateUnix, qualifies) => {
+    const record = makeStatistic(
+      {
+        home_name: 'Leeds',
+        away_name: 'Hull',
+        date_unix: dateUnix,
+        o15_potential: 90,
+        odds_ft_over15: 1.5,
+      },
+      'far',
+    );
+    expect(record.dateUnix).toBe(dateUnix);
+    expect(collectCandidates([record], 45)).toHaveLength(qualifies ? 1 : 0);
+  });
+
+  test('matches that kick off beyond any date never reach an accumulator', () => {
+    const far = [1e13, 9007199254740993, 8.64e12 + 1].map((t, i) =>
+      over15(`Far${i}`, `Away${i}`, 99, 3, { date_unix: t }),
+    );
+    const { result } = run({ records: [...far, ...matches(3)] });
+    expect(picked(ok(result).selections).sort()).toEqual([
+      'T1-U1 Over 1.5 Goals',
+      'T2-U2 Over 1.5 Goals',
+      'T3-U3 Over 1.5 Goals',
+    ]);
+    expect(run({ records: far }).result).toMatchObject({ kind: 'message' });
   });
 
   test('a missing or null potential gives no candidate, whatever the odds', () => {
@@ -235,7 +295,7 @@ describe('league filter and early stops', () => {
     expect(result).toEqual({
       kind: 'message',
       text: 'Not enough matches in Serie A today. Need at least 3 matches.',
-      colour: 'orange',
+      colour: 'warning',
     });
     expect(lines).toEqual([]);
   });
@@ -244,7 +304,7 @@ describe('league filter and early stops', () => {
     expect(run({ records: [] }).result).toEqual({
       kind: 'message',
       text: 'No matches available for accumulator',
-      colour: 'red',
+      colour: 'error',
     });
   });
 
@@ -257,7 +317,7 @@ describe('league filter and early stops', () => {
       over15('Weak', 'One', 60, 1.5, { competition_name: 'Serie A' }),
     ];
     const { result, lines } = run({ records, selectedLeague: league });
-    expect(result).toEqual({ kind: 'message', text, colour: 'orange' });
+    expect(result).toEqual({ kind: 'message', text, colour: 'warning' });
     // The candidates are still listed before the run gives up.
     expect(lines).toContain('Potential bets available: 2');
   });
@@ -473,6 +533,33 @@ describe('totals', () => {
     expect({ totalOdds: acca.totalOdds, averageConfidence: acca.averageConfidence }).toEqual(
       calculateTotals(acca.selections),
     );
+  });
+});
+
+describe('chances', () => {
+  const leg = (confidence: number, odds: number): Selection => ({
+    match: match('H', 'A'),
+    betType: 'BTTS',
+    confidence,
+    odds,
+  });
+  // [legs as confidence@odds, chance all legs win %, chance the odds imply %]
+  test.each([
+    ['85@1.50, 70@2.00, 75@1.20', [leg(85, 1.5), leg(70, 2), leg(75, 1.2)], 44.625, 100 / 3.6],
+    ['three legs at 100% and odds 1.0', [leg(100, 1), leg(100, 1), leg(100, 1)], 100, 100],
+    ['one leg 50@2.00', [leg(50, 2)], 50, 50],
+    [
+      'seven legs of 48% at 2.00',
+      Array.from({ length: 7 }, () => leg(48, 2)),
+      0.48 ** 7 * 100,
+      100 / 128,
+    ],
+    ['a leg of 0%', [leg(0, 1.5), leg(90, 1.5)], 0, 100 / 2.25],
+  ])('%s', (_, selections, allLegsWin, oddsImply) => {
+    const { totalOdds } = calculateTotals(selections);
+    const chances = accumulatorChances({ selections, totalOdds });
+    expect(chances.allLegsWin).toBeCloseTo(allLegsWin, 10);
+    expect(chances.oddsImply).toBeCloseTo(oddsImply, 10);
   });
 });
 

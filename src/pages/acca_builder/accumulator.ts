@@ -70,6 +70,12 @@ export const BET_TYPES: readonly BetTypeRow[] = [
 
 /** The fewest matches a league needs before an accumulator is built from it alone. */
 export const MIN_LEAGUE_MATCHES = 3;
+/** No bookmaker prices a bet this long; dearer odds are a fault in the feed, not a bet. */
+export const MAX_ODDS = 1000;
+/** Confidences are percentages. */
+export const MAX_CONFIDENCE = 100;
+/** The furthest a date can lie from the epoch, in seconds (±100,000,000 days). */
+export const MAX_DATE_SECONDS = 8.64e12;
 /** Below this many candidates there is no accumulator. */
 export const MIN_CANDIDATES = 3;
 /** The top-up fills an accumulator up to this many selections. */
@@ -106,6 +112,11 @@ export function rankingValue(riskLevel: number, candidate: { odds: number; confi
 export function legCountRange(riskLevel: number): { smallest: number; largest: number } {
   const band = RISK_BANDS.legCounts.find((b) => riskLevel <= b.upTo) ?? RISK_BANDS.legCounts[2];
   return { smallest: band.smallest, largest: band.largest };
+}
+
+/** Whether a kick-off time (seconds since the epoch) is one that a date can hold. */
+export function isHoldableTime(seconds: number): boolean {
+  return Number.isFinite(seconds) && Math.abs(seconds) <= MAX_DATE_SECONDS;
 }
 
 /** A match is told apart by its pair of team names. */
@@ -154,7 +165,10 @@ export type GenerationResult =
       candidateCount: number;
       distinctMatches: number;
     }
-  | { kind: 'message'; text: string; colour: 'orange' | 'red' };
+  | { kind: 'message'; text: string; colour: MessageColour };
+
+/** The theme colour a message is shown on: orange or red. */
+export type MessageColour = 'warning' | 'error';
 
 export function calculateTotals(selections: readonly Selection[]): {
   totalOdds: number;
@@ -167,6 +181,19 @@ export function calculateTotals(selections: readonly Selection[]): {
     sum += s.confidence;
   }
   return { totalOdds, averageConfidence: selections.length === 0 ? 0.0 : sum / selections.length };
+}
+
+/**
+ * The chance that every leg wins by the AI's confidences (their product) and the chance that the
+ * total odds imply (1 ÷ total odds), both as percentages.
+ */
+export function accumulatorChances(acca: {
+  readonly selections: readonly Selection[];
+  readonly totalOdds: number;
+}): { allLegsWin: number; oddsImply: number } {
+  let product = 1;
+  for (const s of acca.selections) product *= s.confidence / 100;
+  return { allLegsWin: product * 100, oddsImply: 100 / acca.totalOdds };
 }
 
 function finiteNumber(value: unknown): number | null {
@@ -217,15 +244,19 @@ function gatherCandidates(
   for (let r = 0; r < records.length; r++) {
     const match = records[r];
     if (!match.has('home_name') || !match.has('away_name') || !match.has('date_unix')) continue;
+    // A kick-off that no date can hold is no match to bet on (and could not be shown).
+    if (!isHoldableTime(match.dateUnix)) continue;
     let matchNumber = -1;
     for (let b = 0; b < BET_TYPES.length; b++) {
       const row = BET_TYPES[b];
       if (!match.has(row.potentialField) || !match.has(row.oddsField)) continue;
-      // A non-finite number is accepted by the record but is no chance or price to bet on.
+      // A number the record accepts can still be no chance or price to bet on: not finite, a
+      // chance outside 0–100, or odds beyond any bookmaker's.
       const confidence = finiteNumber(match.get(row.potentialField));
       if (confidence === null || !(confidence > minimumConfidence)) continue;
+      if (confidence < 0 || confidence > MAX_CONFIDENCE) continue;
       const odds = finiteNumber(match.get(row.oddsField));
-      if (odds === null || !(odds > 0)) continue;
+      if (odds === null || !(odds > 0) || odds > MAX_ODDS) continue;
       if (matchNumber < 0) {
         const identity = matchIdentity(match);
         matchNumber = matchNumbers.get(identity) ?? identities.length;
@@ -328,14 +359,14 @@ export function generateSelections(input: GenerationInput): GenerationResult {
       return {
         kind: 'message',
         text: `Not enough matches in ${selectedLeague} today. Need at least 3 matches.`,
-        colour: 'orange',
+        colour: 'warning',
       };
     }
     log?.(`Found ${records.length} matches in ${selectedLeague}`);
   }
 
   if (records.length === 0) {
-    return { kind: 'message', text: 'No matches available for accumulator', colour: 'red' };
+    return { kind: 'message', text: 'No matches available for accumulator', colour: 'error' };
   }
 
   const minimumConfidence = RISK_BANDS.minimumConfidence(riskLevel);
@@ -375,7 +406,7 @@ export function generateSelections(input: GenerationInput): GenerationResult {
         selectedLeague === null
           ? 'Not enough quality bets available. Try adjusting your risk level.'
           : `Not enough quality bets in ${selectedLeague}. Try a different league or adjust risk level.`,
-      colour: 'orange',
+      colour: 'warning',
     };
   }
 

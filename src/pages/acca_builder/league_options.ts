@@ -1,5 +1,6 @@
 // The league list of the accumulator settings: leagues with enough upcoming matches to build an
 // accumulator from, labelled with their match counts.
+import { MIN_LEAGUE_MATCHES } from './accumulator';
 
 /** What the league list reads of a statistics record. */
 export type LeagueSource = { readonly competitionName: string; hasCompetitionName(): boolean };
@@ -8,9 +9,6 @@ export type LeagueOptions = {
   leagueOptions: string[];
   leagueNamesByLabel: Record<string, string>;
 };
-
-/** The same minimum the generator applies when a league is chosen. */
-export const MIN_LEAGUE_MATCHES = 3;
 
 export function leagueLabel(name: string, count: number): string {
   return `${name} (${count} matches)`;
