@@ -1,42 +1,23 @@
 // Start-up and the root of the app. Expo Router's entry mounts app/_layout.tsx, which wraps the
 // routes in `AppRoot`: it runs `main` once and mounts the app only when every step has finished.
-import { BlurTargetView } from 'expo-blur';
 import { useNavigationContainerRef } from 'expo-router';
-import {
-  Fragment,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { InteractionManager, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppStateProvider, ksAppState, type KSAppState } from './app_state';
 import { initFirebase } from './backend/firebase/firebase_config';
 import { debugLog } from './backend/log';
-import {
-  BAR_HEIGHT,
-  BottomBarInsetProvider,
-  CustomBottomNavBar,
-  useBottomBarHeight,
-} from './components/custom_bottom_nav_bar';
 import { useKeelsonTheme } from './keelson/keelson_theme';
 import { loadAppFonts } from './keelson/fonts';
-import { useIsMounted, useSafeSetState } from './keelson/keelson_util';
+import { CONTENT_MAX_WIDTH } from './keelson/platform';
+import { useIsMounted } from './keelson/keelson_hooks';
 import { useAppLocale } from './keelson/locale';
-import { setMessageBottomOffset } from './keelson/messages';
 import {
   appNavigatorKey,
   AppStateNotifier,
   createRouter,
   KSRouterProvider,
 } from './keelson/nav/nav';
-import { AccaBuilderWidget } from './pages/acca_builder/acca_builder_widget';
-import { HomePageWidget } from './pages/home_page/home_page_widget';
-import { SettingsWidget } from './pages/settings/settings_widget';
-import { StatsWidget } from './pages/stats/stats_widget';
 
 // ---------------------------------------------------------------------------------------------
 // Start-up sequence
@@ -147,6 +128,7 @@ function StartUpErrorScreen(props: { error: unknown; onRetry: () => void }): Rea
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  column: { flex: 1, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
   centred: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   title: { fontSize: 20, fontWeight: '600', textAlign: 'center' },
   message: { fontSize: 15, marginTop: 8, textAlign: 'center' },
@@ -154,6 +136,26 @@ const styles = StyleSheet.create({
   button: { marginTop: 24, borderRadius: 12, paddingHorizontal: 28, paddingVertical: 12 },
   buttonText: { fontSize: 16, fontWeight: '600' },
 });
+
+// ---------------------------------------------------------------------------------------------
+// Content column
+// ---------------------------------------------------------------------------------------------
+
+/**
+ * The app's phone-like column: the full width of a phone, at most CONTENT_MAX_WIDTH and centred on
+ * a wide screen (a desktop browser window), with the page background around it. Everything the app
+ * draws, the tab bar and the transient messages included, stays inside it.
+ */
+export function ContentColumn(props: { children?: ReactNode }): ReactElement {
+  const theme = useKeelsonTheme();
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.primaryBackground }]}>
+      <View testID="content-column" style={styles.column}>
+        {props.children}
+      </View>
+    </View>
+  );
+}
 
 // ---------------------------------------------------------------------------------------------
 // Root component
@@ -199,54 +201,5 @@ export function MyApp(props: { children?: ReactNode }): ReactElement {
   return <KSRouterProvider router={router}>{props.children}</KSRouterProvider>;
 }
 
-// ---------------------------------------------------------------------------------------------
-// Tab shell
-// ---------------------------------------------------------------------------------------------
-
-export type TabName = 'HomePage' | 'Stats' | 'AccaBuilder' | 'Settings';
-
-/** The tabs in the bar's order. */
-export const TAB_NAMES: readonly TabName[] = ['HomePage', 'Stats', 'AccaBuilder', 'Settings'];
-
-/**
- * The app's main screen: one tab's page with the bar laid over its bottom edge. A tab change is
- * state of this component, not a navigation, so the location stays as it was.
- */
-export function NavBarPage(props: { initialPage?: TabName }): ReactElement {
-  const theme = useKeelsonTheme();
-  const [currentPageName, setCurrentPageName] = useState<TabName>(props.initialPage ?? 'HomePage');
-  const safeSetState = useSafeSetState();
-  const barHeight = useBottomBarHeight();
-  const blurTarget = useRef<View>(null);
-
-  // Messages rise above the bar while it is shown.
-  useEffect(() => {
-    setMessageBottomOffset(BAR_HEIGHT);
-    return () => setMessageBottomOffset(0);
-  }, []);
-
-  const tabs: Record<TabName, () => ReactElement> = {
-    HomePage: () => <HomePageWidget />,
-    Stats: () => <StatsWidget />,
-    AccaBuilder: () => <AccaBuilderWidget />,
-    Settings: () => <SettingsWidget />,
-  };
-  const currentIndex = TAB_NAMES.indexOf(currentPageName);
-
-  return (
-    <View style={[styles.fill, { backgroundColor: theme.primaryBackground }]}>
-      <BlurTargetView ref={blurTarget} style={styles.fill}>
-        <BottomBarInsetProvider inset={barHeight}>
-          {/* Keyed by tab: a change disposes the old page with its model and query and builds
-              the new one from scratch. */}
-          <Fragment key={currentPageName}>{tabs[currentPageName]()}</Fragment>
-        </BottomBarInsetProvider>
-      </BlurTargetView>
-      <CustomBottomNavBar
-        currentIndex={currentIndex}
-        onTap={(index) => safeSetState(setCurrentPageName, TAB_NAMES[index])}
-        blurTarget={blurTarget}
-      />
-    </View>
-  );
-}
+// The tab shell lives in its own module; the app's layout names it here.
+export { NavBarPage, TAB_NAMES, type TabName } from './nav_bar_page';

@@ -1,7 +1,9 @@
 // Entrance animations: a component describes how it fades, moves or scales in, and
 // animateOnPageLoad plays that once when the component first appears.
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, type ViewStyle } from 'react-native';
+import { Animated, Easing, type ViewStyle } from 'react-native';
+
+import { useNativeDriver } from './platform';
 
 export type AnimationTrigger = 'onPageLoad';
 export type Curve = 'easeOut' | 'easeInOut';
@@ -56,12 +58,6 @@ export class AnimationInfo {
     return this._effects;
   }
 }
-
-/** The empty-state panels hand their (empty) selection of animations here; nothing to set up. */
-export function setupAnimations(_animations: readonly AnimationInfo[], _owner?: unknown): void {}
-
-// The native driver moves the work to the UI thread; react-native-web has no native side and warns.
-const useNativeDriver = Platform.OS !== 'web';
 
 type Driven = {
   values: Animated.Value[];

@@ -18,7 +18,7 @@ import {
   useKeelsonTheme,
   withOpacity,
 } from './keelson_theme';
-import { useIsMounted } from './keelson_util';
+import { useIsMounted } from './keelson_hooks';
 
 export type EdgeInsets =
   | number

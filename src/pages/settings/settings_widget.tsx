@@ -17,7 +17,8 @@ import {
   withOpacity,
   type KeelsonTheme,
 } from '@/keelson/keelson_theme';
-import { launchURL, useSafeUpdate } from '@/keelson/keelson_util';
+import { useSafeUpdate } from '@/keelson/keelson_hooks';
+import { launchURL } from '@/keelson/keelson_util';
 import { showMessage } from '@/keelson/messages';
 
 import { helpLinks } from './help_links';
