@@ -4,8 +4,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CustomBottomNavBar, indicatorOffset } from './custom_bottom_nav_bar';
 
-
-
 const metrics = {
   frame: { x: 0, y: 0, width: 360, height: 780 },
   insets: { top: 24, left: 0, right: 0, bottom: 16 },
