@@ -7,11 +7,13 @@ import { InteractionManager, Platform, Pressable, StyleSheet, Text, View } from 
 import { AppStateProvider, ksAppState, type KSAppState } from './app_state';
 import { initFirebase } from './backend/firebase/firebase_config';
 import { debugLog } from './backend/log';
+import { tipsFromStartOfDay } from './backend/queries';
+import { getLastMidnightUnix } from './keelson/custom_functions';
 import { useKeelsonTheme } from './keelson/keelson_theme';
-import { loadAppFonts } from './keelson/fonts';
+import { loadAppFonts, loadLateFonts } from './keelson/fonts';
 import { CONTENT_MAX_WIDTH } from './keelson/platform';
 import { useIsMounted } from './keelson/keelson_hooks';
-import { useAppLocale } from './keelson/locale';
+import { AppLocaleProvider, useAppLocale } from './keelson/locale';
 import {
   appNavigatorKey,
   AppStateNotifier,
@@ -37,10 +39,36 @@ export async function main(): Promise<KSAppState> {
   // into the end of the built cards. A deadline runs them from a timer instead, as on Android.
   if (Platform.OS === 'web') InteractionManager.setDeadline(16);
   await initFirebase();
+  // The first screen's query goes out now, while the fonts and preferences load; the Tips page's
+  // own listener on the same query then finds its result at hand.
+  startEarlyTipsQuery();
   await loadAppFonts();
   const state = ksAppState();
   await state.initializePersistedState();
   return state;
+}
+
+/** How long the early tips listener stays once the app is shown: the Tips page has joined it. */
+export const EARLY_QUERY_HOLD_MS = 10_000;
+
+let releaseEarlyQuery: (() => void) | null = null;
+
+function startEarlyTipsQuery(): void {
+  releaseEarlyTipsQuery();
+  try {
+    const stop = tipsFromStartOfDay(getLastMidnightUnix()).listen(() => {});
+    releaseEarlyQuery = stop;
+  } catch (error) {
+    // Only an earlier start; the page makes the query itself in any case.
+    debugLog(`Early tips query not started: ${String(error)}`);
+  }
+}
+
+/** Stops the early tips listener, if it is still there. */
+export function releaseEarlyTipsQuery(): void {
+  const release = releaseEarlyQuery;
+  releaseEarlyQuery = null;
+  release?.();
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -70,6 +98,7 @@ export function AppRoot(props: {
         if (mounted) setPhase({ kind: 'ready', state });
       },
       (error: unknown) => {
+        releaseEarlyTipsQuery();
         debugLog(`Start-up failed: ${String(error)}`);
         if (mounted) setPhase({ kind: 'failed', error });
       },
@@ -78,6 +107,13 @@ export function AppRoot(props: {
       mounted = false;
     };
   }, [startUp, attempt]);
+
+  // The early tips listener has done its work once the first screen listens itself.
+  useEffect(() => {
+    if (phase.kind !== 'ready') return;
+    const timer = setTimeout(releaseEarlyTipsQuery, EARLY_QUERY_HOLD_MS);
+    return () => clearTimeout(timer);
+  }, [phase.kind]);
 
   const retry = useCallback(() => {
     setPhase({ kind: 'starting' });
@@ -174,7 +210,6 @@ export function MyApp(props: { children?: ReactNode }): ReactElement {
   const [router] = useState(() => createRouter(notifier));
   const isMounted = useIsMounted();
   const navigationRef = useNavigationContainerRef();
-  const locale = useAppLocale();
 
   useEffect(() => {
     appNavigatorKey.current = navigationRef;
@@ -191,14 +226,26 @@ export function MyApp(props: { children?: ReactNode }): ReactElement {
     return () => clearTimeout(timer);
   }, [notifier, isMounted]);
 
-  // The page's language on the web follows the app's locale (one of the supported ten).
+  // The faces the first screen does not draw come once it is shown.
+  useEffect(() => loadLateFonts(), []);
+
+  return (
+    <AppLocaleProvider>
+      <DocumentLanguage />
+      <KSRouterProvider router={router}>{props.children}</KSRouterProvider>
+    </AppLocaleProvider>
+  );
+}
+
+/** The page's language on the web follows the app's locale (one of the supported ten). */
+function DocumentLanguage(): null {
+  const locale = useAppLocale();
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
       document.documentElement.lang = locale.tag.replace('_', '-');
     }
   }, [locale.tag]);
-
-  return <KSRouterProvider router={router}>{props.children}</KSRouterProvider>;
+  return null;
 }
 
 // The tab shell lives in its own module; the app's layout names it here.
