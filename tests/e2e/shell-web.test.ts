@@ -173,12 +173,14 @@ describe('typefaces', () => {
   test('the first screen draws in the preloaded Latin faces, not in a fallback', async () => {
     const page = await open('/');
     await page.getByTestId('tip-card').first().waitFor();
-    const loaded = await page.evaluate(async () => {
-      await document.fonts.ready;
-      return [...document.fonts]
-        .filter((face) => face.status === 'loaded')
-        .map((face) => face.family.replace(/["']/g, ''));
-    });
+    // No async function here: the test's compiler would turn it into helpers the page lacks.
+    const loaded = await page.evaluate(() =>
+      document.fonts.ready.then(() =>
+        Array.from(document.fonts)
+          .filter((face) => face.status === 'loaded')
+          .map((face) => face.family.replace(/["']/g, '')),
+      ),
+    );
     expect(loaded).toEqual(expect.arrayContaining(['Inter_400Regular', 'Inter_600SemiBold']));
     const preloads = await page
       .locator('link[rel="preload"][as="font"]')

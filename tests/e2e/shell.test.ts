@@ -221,15 +221,17 @@ test('the percentage switch, turned off, survives a reload and hides the chance 
   await toggle.click();
   await expect(toggle.isChecked()).resolves.toBe(false);
 
+  // The reload opens the tab the address names, Settings, with the stored position.
   await page.reload();
-  await expectShellOn(page, TIPS);
-  await page.getByTestId('tip-card').first().waitFor();
-  expect(await page.getByTestId('tip-percentage-group').count()).toBe(0);
-
-  await bar(page).getByRole('tab', { name: 'Settings', exact: true }).click();
+  await expectShellOn(page, SETTINGS);
   await expect(
     page.getByRole('switch', { name: 'Show Percentage Chance' }).isChecked(),
   ).resolves.toBe(false);
+
+  await bar(page).getByRole('tab', { name: 'Tips', exact: true }).click();
+  await expectShellOn(page, TIPS);
+  await page.getByTestId('tip-card').first().waitFor();
+  expect(await page.getByTestId('tip-percentage-group').count()).toBe(0);
 });
 
 /**
@@ -247,7 +249,7 @@ async function waitUnderBar(page: Page, testId: string): Promise<void> {
       }
       return null;
     };
-    return [...document.querySelectorAll(`[data-testid="${id}"]`)].some((el) => {
+    return Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).some((el) => {
       const box = el.getBoundingClientRect();
       const area = scroller(el)?.getBoundingClientRect();
       const overlap = Math.min(box.bottom, barBox.bottom) - Math.max(box.top, barBox.top);
