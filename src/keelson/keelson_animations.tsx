@@ -59,6 +59,29 @@ export class AnimationInfo {
   }
 }
 
+/**
+ * The entrance of the empty-state panels (no tips, no statistics): they fade in while sliding up
+ * 90 px, 600 ms ease-in-out, at once. One definition for both panels.
+ */
+export function emptyStateAnimations(): Record<'containerOnPageLoadAnimation', AnimationInfo> {
+  return {
+    containerOnPageLoadAnimation: new AnimationInfo({
+      trigger: 'onPageLoad',
+      makeEffects: () => [
+        { kind: 'fade', delay: 0, duration: 600, curve: 'easeInOut', begin: 0, end: 1 },
+        {
+          kind: 'move',
+          delay: 0,
+          duration: 600,
+          curve: 'easeInOut',
+          begin: { x: 0, y: 90 },
+          end: { x: 0, y: 0 },
+        },
+      ],
+    }),
+  };
+}
+
 type Driven = {
   values: Animated.Value[];
   animation: Animated.CompositeAnimation;
