@@ -15,7 +15,7 @@ import { useKeelsonTheme } from './keelson/keelson_theme';
 import { setMessageBottomOffset } from './keelson/messages';
 import { PageErrorBoundary } from './keelson/page_error_boundary';
 import { isWeb } from './keelson/platform';
-import { TAB_PAGES, type TabName } from './nav_bar_page_tabs';
+import { retryFailedPageLoads, TAB_PAGES, type TabName } from './nav_bar_page_tabs';
 
 export type { TabName } from './nav_bar_page_tabs';
 
@@ -66,7 +66,7 @@ function TabPageFallback(): ReactElement {
 export function GuardedPage(props: { name: TabName }): ReactElement {
   const Page = TAB_PAGES[props.name];
   return (
-    <PageErrorBoundary onError={logPageError}>
+    <PageErrorBoundary onError={logPageError} onRetry={retryFailedPageLoads}>
       <Suspense fallback={<TabPageFallback />}>
         <Page />
       </Suspense>

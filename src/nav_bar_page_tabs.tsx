@@ -16,3 +16,6 @@ export const TAB_PAGES: Readonly<Record<TabName, ComponentType>> = {
   AccaBuilder: AccaBuilderWidget,
   Settings: SettingsWidget,
 };
+
+/** Every page is in the bundle: there is never a failed load to try again. */
+export function retryFailedPageLoads(): void {}

@@ -13,6 +13,8 @@ type Props = {
   children?: ReactNode;
   /** Told of every failure caught, with the component stack, for the debug log. */
   onError?: (error: unknown, componentStack: string) => void;
+  /** Told when the user asks for a retry, before the page is made anew. */
+  onRetry?: () => void;
 };
 
 type State = { error: unknown; failed: boolean; attempt: number };
@@ -29,6 +31,7 @@ export class PageErrorBoundary extends Component<Props, State> {
   }
 
   private readonly _retry = () => {
+    this.props.onRetry?.();
     // A new key makes the page anew from scratch, as when its tab is opened again.
     this.setState((s) => ({ error: null, failed: false, attempt: s.attempt + 1 }));
   };

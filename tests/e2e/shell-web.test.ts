@@ -223,6 +223,30 @@ describe('wide screens', () => {
   });
 });
 
+describe('at 320 px', () => {
+  test('the Settings sections and the Acca button labels fit a 320-px screen', async () => {
+    const page = await openSized('/settings', 320, 700);
+    await page.getByText('Safer gambling', { exact: true }).waitFor();
+    // No text of the page runs off its right edge.
+    const overflow = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('div[dir="auto"]')).some(
+        (el) => el.getBoundingClientRect().right > window.innerWidth + 1,
+      ),
+    );
+    expect(overflow).toBe(false);
+    await page.screenshot({ path: `${SHOTS}/settings-320.png`, fullPage: true });
+
+    await tab(page, 'Acca').click();
+    const generate = page.getByTestId('acca-generate');
+    await generate.waitFor();
+    const button = (await generate.boundingBox())!;
+    const label = (await generate.getByText('Generate Accumulator').last().boundingBox())!;
+    expect(label.x).toBeGreaterThanOrEqual(button.x);
+    expect(label.x + label.width).toBeLessThanOrEqual(button.x + button.width + 1);
+    await page.screenshot({ path: `${SHOTS}/acca-320.png` });
+  });
+});
+
 describe('a kick-off that no date can hold', () => {
   test('the other tips still show, and every tab still opens', async () => {
     await writeDocuments([
