@@ -3,11 +3,17 @@ import { Text } from 'react-native';
 
 import { KSAppState, ksAppState, useAppState } from './app_state';
 import { initFirebase } from './backend/firebase/firebase_config';
+import { tipsFromStartOfDay } from './backend/queries';
+import { getLastMidnightUnix } from './keelson/custom_functions';
 import { loadAppFonts } from './keelson/fonts';
-import { AppRoot, main } from './main';
+import { AppRoot, EARLY_QUERY_HOLD_MS, main, releaseEarlyTipsQuery } from './main';
 
 jest.mock('./backend/firebase/firebase_config', () => ({ initFirebase: jest.fn() }));
 jest.mock('./keelson/fonts', () => ({ loadAppFonts: jest.fn() }));
+jest.mock('./backend/queries', () => ({ tipsFromStartOfDay: jest.fn() }));
+
+// The early tips listener: what it was asked for and whether it still listens.
+const early = { starts: [] as number[], listening: 0, steps: [] as string[] };
 
 function StateProbe() {
   const state = useAppState();
@@ -26,6 +32,22 @@ function pendingStartUps() {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  releaseEarlyTipsQuery();
+  early.starts = [];
+  early.listening = 0;
+  early.steps = [];
+  jest.mocked(tipsFromStartOfDay).mockImplementation((start: number) => {
+    early.starts.push(start);
+    early.steps.push('tips query');
+    return {
+      listen: () => {
+        early.listening += 1;
+        return () => {
+          early.listening -= 1;
+        };
+      },
+    };
+  });
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
@@ -76,9 +98,49 @@ describe('main', () => {
     const load = jest
       .spyOn(ksAppState(), 'initializePersistedState')
       .mockImplementation(step('preferences'));
+    (tipsFromStartOfDay as jest.Mock).mockImplementationOnce(() => {
+      steps.push('tips query');
+      return { listen: () => () => {} };
+    });
     await expect(main()).resolves.toBe(ksAppState());
-    expect(steps).toEqual(['firebase', 'fonts', 'preferences']);
+    // The first screen's query starts as soon as the backend is up, before the fonts load.
+    expect(steps).toEqual(['firebase', 'tips query', 'fonts', 'preferences']);
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('the early tips query asks for what the Tips page asks for, strictly after midnight', async () => {
+    await main();
+    expect(early.starts).toEqual([getLastMidnightUnix()]);
+    expect(early.listening).toBe(1);
+  });
+
+  test('the early listener goes once the app has been shown a while', async () => {
+    jest.useFakeTimers();
+    try {
+      render(
+        <AppRoot>
+          <StateProbe />
+        </AppRoot>,
+      );
+      expect(await screen.findByText(/ready/)).toBeOnTheScreen();
+      expect(early.listening).toBe(1);
+      act(() => jest.advanceTimersByTime(EARLY_QUERY_HOLD_MS));
+      expect(early.listening).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a start-up that fails after the early query stops it', async () => {
+    (loadAppFonts as jest.Mock).mockRejectedValueOnce(new Error('font file missing'));
+    render(
+      <AppRoot>
+        <StateProbe />
+      </AppRoot>,
+    );
+    expect(await screen.findByText('Corvana could not start')).toBeOnTheScreen();
+    expect(early.starts).toHaveLength(1);
+    expect(early.listening).toBe(0);
   });
 
   test('a failing backend initialisation ends start-up before the later steps', async () => {
@@ -86,5 +148,6 @@ describe('main', () => {
     const fonts = (loadAppFonts as jest.Mock).mockResolvedValue(undefined);
     await expect(main()).rejects.toThrow('Incomplete Firebase configuration');
     expect(fonts).not.toHaveBeenCalled();
+    expect(tipsFromStartOfDay).not.toHaveBeenCalled();
   });
 });

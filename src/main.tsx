@@ -1,42 +1,25 @@
 // Start-up and the root of the app. Expo Router's entry mounts app/_layout.tsx, which wraps the
 // routes in `AppRoot`: it runs `main` once and mounts the app only when every step has finished.
-import { BlurTargetView } from 'expo-blur';
 import { useNavigationContainerRef } from 'expo-router';
-import {
-  Fragment,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { InteractionManager, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppStateProvider, ksAppState, type KSAppState } from './app_state';
 import { initFirebase } from './backend/firebase/firebase_config';
 import { debugLog } from './backend/log';
-import {
-  BAR_HEIGHT,
-  BottomBarInsetProvider,
-  CustomBottomNavBar,
-  useBottomBarHeight,
-} from './components/custom_bottom_nav_bar';
+import { tipsFromStartOfDay } from './backend/queries';
+import { getLastMidnightUnix } from './keelson/custom_functions';
 import { useKeelsonTheme } from './keelson/keelson_theme';
-import { loadAppFonts } from './keelson/fonts';
-import { useIsMounted, useSafeSetState } from './keelson/keelson_util';
-import { useAppLocale } from './keelson/locale';
-import { setMessageBottomOffset } from './keelson/messages';
+import { loadAppFonts, loadLateFonts } from './keelson/fonts';
+import { CONTENT_MAX_WIDTH } from './keelson/platform';
+import { useIsMounted } from './keelson/keelson_hooks';
+import { AppLocaleProvider, useAppLocale } from './keelson/locale';
 import {
   appNavigatorKey,
   AppStateNotifier,
   createRouter,
   KSRouterProvider,
 } from './keelson/nav/nav';
-import { AccaBuilderWidget } from './pages/acca_builder/acca_builder_widget';
-import { HomePageWidget } from './pages/home_page/home_page_widget';
-import { SettingsWidget } from './pages/settings/settings_widget';
-import { StatsWidget } from './pages/stats/stats_widget';
 
 // ---------------------------------------------------------------------------------------------
 // Start-up sequence
@@ -56,10 +39,36 @@ export async function main(): Promise<KSAppState> {
   // into the end of the built cards. A deadline runs them from a timer instead, as on Android.
   if (Platform.OS === 'web') InteractionManager.setDeadline(16);
   await initFirebase();
+  // The first screen's query goes out now, while the fonts and preferences load; the Tips page's
+  // own listener on the same query then finds its result at hand.
+  startEarlyTipsQuery();
   await loadAppFonts();
   const state = ksAppState();
   await state.initializePersistedState();
   return state;
+}
+
+/** How long the early tips listener stays once the app is shown: the Tips page has joined it. */
+export const EARLY_QUERY_HOLD_MS = 10_000;
+
+let releaseEarlyQuery: (() => void) | null = null;
+
+function startEarlyTipsQuery(): void {
+  releaseEarlyTipsQuery();
+  try {
+    const stop = tipsFromStartOfDay(getLastMidnightUnix()).listen(() => {});
+    releaseEarlyQuery = stop;
+  } catch (error) {
+    // Only an earlier start; the page makes the query itself in any case.
+    debugLog(`Early tips query not started: ${String(error)}`);
+  }
+}
+
+/** Stops the early tips listener, if it is still there. */
+export function releaseEarlyTipsQuery(): void {
+  const release = releaseEarlyQuery;
+  releaseEarlyQuery = null;
+  release?.();
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -89,6 +98,7 @@ export function AppRoot(props: {
         if (mounted) setPhase({ kind: 'ready', state });
       },
       (error: unknown) => {
+        releaseEarlyTipsQuery();
         debugLog(`Start-up failed: ${String(error)}`);
         if (mounted) setPhase({ kind: 'failed', error });
       },
@@ -97,6 +107,13 @@ export function AppRoot(props: {
       mounted = false;
     };
   }, [startUp, attempt]);
+
+  // The early tips listener has done its work once the first screen listens itself.
+  useEffect(() => {
+    if (phase.kind !== 'ready') return;
+    const timer = setTimeout(releaseEarlyTipsQuery, EARLY_QUERY_HOLD_MS);
+    return () => clearTimeout(timer);
+  }, [phase.kind]);
 
   const retry = useCallback(() => {
     setPhase({ kind: 'starting' });
@@ -147,6 +164,7 @@ function StartUpErrorScreen(props: { error: unknown; onRetry: () => void }): Rea
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  column: { flex: 1, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
   centred: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   title: { fontSize: 20, fontWeight: '600', textAlign: 'center' },
   message: { fontSize: 15, marginTop: 8, textAlign: 'center' },
@@ -154,6 +172,26 @@ const styles = StyleSheet.create({
   button: { marginTop: 24, borderRadius: 12, paddingHorizontal: 28, paddingVertical: 12 },
   buttonText: { fontSize: 16, fontWeight: '600' },
 });
+
+// ---------------------------------------------------------------------------------------------
+// Content column
+// ---------------------------------------------------------------------------------------------
+
+/**
+ * The app's phone-like column: the full width of a phone, at most CONTENT_MAX_WIDTH and centred on
+ * a wide screen (a desktop browser window), with the page background around it. Everything the app
+ * draws, the tab bar and the transient messages included, stays inside it.
+ */
+export function ContentColumn(props: { children?: ReactNode }): ReactElement {
+  const theme = useKeelsonTheme();
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.primaryBackground }]}>
+      <View testID="content-column" style={styles.column}>
+        {props.children}
+      </View>
+    </View>
+  );
+}
 
 // ---------------------------------------------------------------------------------------------
 // Root component
@@ -172,7 +210,6 @@ export function MyApp(props: { children?: ReactNode }): ReactElement {
   const [router] = useState(() => createRouter(notifier));
   const isMounted = useIsMounted();
   const navigationRef = useNavigationContainerRef();
-  const locale = useAppLocale();
 
   useEffect(() => {
     appNavigatorKey.current = navigationRef;
@@ -189,64 +226,27 @@ export function MyApp(props: { children?: ReactNode }): ReactElement {
     return () => clearTimeout(timer);
   }, [notifier, isMounted]);
 
-  // The page's language on the web follows the app's locale (one of the supported ten).
+  // The faces the first screen does not draw come once it is shown.
+  useEffect(() => loadLateFonts(), []);
+
+  return (
+    <AppLocaleProvider>
+      <DocumentLanguage />
+      <KSRouterProvider router={router}>{props.children}</KSRouterProvider>
+    </AppLocaleProvider>
+  );
+}
+
+/** The page's language on the web follows the app's locale (one of the supported ten). */
+function DocumentLanguage(): null {
+  const locale = useAppLocale();
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
       document.documentElement.lang = locale.tag.replace('_', '-');
     }
   }, [locale.tag]);
-
-  return <KSRouterProvider router={router}>{props.children}</KSRouterProvider>;
+  return null;
 }
 
-// ---------------------------------------------------------------------------------------------
-// Tab shell
-// ---------------------------------------------------------------------------------------------
-
-export type TabName = 'HomePage' | 'Stats' | 'AccaBuilder' | 'Settings';
-
-/** The tabs in the bar's order. */
-export const TAB_NAMES: readonly TabName[] = ['HomePage', 'Stats', 'AccaBuilder', 'Settings'];
-
-/**
- * The app's main screen: one tab's page with the bar laid over its bottom edge. A tab change is
- * state of this component, not a navigation, so the location stays as it was.
- */
-export function NavBarPage(props: { initialPage?: TabName }): ReactElement {
-  const theme = useKeelsonTheme();
-  const [currentPageName, setCurrentPageName] = useState<TabName>(props.initialPage ?? 'HomePage');
-  const safeSetState = useSafeSetState();
-  const barHeight = useBottomBarHeight();
-  const blurTarget = useRef<View>(null);
-
-  // Messages rise above the bar while it is shown.
-  useEffect(() => {
-    setMessageBottomOffset(BAR_HEIGHT);
-    return () => setMessageBottomOffset(0);
-  }, []);
-
-  const tabs: Record<TabName, () => ReactElement> = {
-    HomePage: () => <HomePageWidget />,
-    Stats: () => <StatsWidget />,
-    AccaBuilder: () => <AccaBuilderWidget />,
-    Settings: () => <SettingsWidget />,
-  };
-  const currentIndex = TAB_NAMES.indexOf(currentPageName);
-
-  return (
-    <View style={[styles.fill, { backgroundColor: theme.primaryBackground }]}>
-      <BlurTargetView ref={blurTarget} style={styles.fill}>
-        <BottomBarInsetProvider inset={barHeight}>
-          {/* Keyed by tab: a change disposes the old page with its model and query and builds
-              the new one from scratch. */}
-          <Fragment key={currentPageName}>{tabs[currentPageName]()}</Fragment>
-        </BottomBarInsetProvider>
-      </BlurTargetView>
-      <CustomBottomNavBar
-        currentIndex={currentIndex}
-        onTap={(index) => safeSetState(setCurrentPageName, TAB_NAMES[index])}
-        blurTarget={blurTarget}
-      />
-    </View>
-  );
-}
+// The tab shell lives in its own module; the app's layout names it here.
+export { NavBarPage, TAB_NAMES, type TabName } from './nav_bar_page';

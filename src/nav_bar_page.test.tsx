@@ -23,27 +23,6 @@ jest.mock('@/keelson/locale', () => ({
   ...jest.requireActual('@/keelson/locale'),
   useAppLocale: () => ({ languageCode: 'en', regionCode: 'GB', tag: 'en_GB' }),
 }));
-jest.mock('expo-haptics', () => ({
-  impactAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Light: 'light' },
-}));
-// Icons load their font asynchronously; a text with the glyph name keeps the tests quiet.
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { Text } = jest.requireActual('react-native');
-  return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => createElement(Text, {}, name),
-  };
-});
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { Text } = jest.requireActual('react-native');
-  return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => createElement(Text, {}, name),
-  };
-});
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

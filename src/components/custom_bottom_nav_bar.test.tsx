@@ -4,21 +4,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CustomBottomNavBar, indicatorOffset } from './custom_bottom_nav_bar';
 
-jest.mock('expo-haptics', () => ({
-  impactAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
-}));
-
-// Icons load their font asynchronously; a text with the glyph name keeps the tests quiet.
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { Text } = jest.requireActual('react-native');
-  return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => createElement(Text, {}, name),
-  };
-});
-
 const metrics = {
   frame: { x: 0, y: 0, width: 360, height: 780 },
   insets: { top: 24, left: 0, right: 0, bottom: 16 },

@@ -18,7 +18,6 @@ import {
 import {
   Animated,
   Easing,
-  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -28,6 +27,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TextStyleHelper, typeface, useKeelsonTheme, withOpacity } from '@/keelson/keelson_theme';
+import { CONTENT_MAX_WIDTH, isWeb, useNativeDriver } from '@/keelson/platform';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -75,8 +75,6 @@ export function useBottomBarHeight(): number {
   return BAR_HEIGHT + useSafeAreaInsets().bottom;
 }
 
-// The native driver is not available on the web; there Animated runs on the JS clock.
-const useNativeDriver = Platform.OS !== 'web';
 const slideCurve = Easing.bezier(0.215, 0.61, 0.355, 1); // ease-out cubic
 const growCurve = Easing.bezier(0.175, 0.885, 0.32, 1.275); // ease-out-back
 const fadeCurve = Easing.bezier(0, 0, 0.58, 1); // ease-out
@@ -93,7 +91,8 @@ export function CustomBottomNavBar(props: CustomBottomNavBarProps): ReactElement
   const theme = useKeelsonTheme();
   const insets = useSafeAreaInsets();
   const screen = useWindowDimensions();
-  const [barWidth, setBarWidth] = useState(screen.width);
+  // The bar spans the content column; its measured width replaces this first guess.
+  const [barWidth, setBarWidth] = useState(Math.min(screen.width, CONTENT_MAX_WIDTH));
 
   const [offset] = useState(() => new Animated.Value(indicatorOffset(barWidth, currentIndex)));
   const placed = useRef({ width: barWidth, index: currentIndex });
@@ -120,7 +119,7 @@ export function CustomBottomNavBar(props: CustomBottomNavBarProps): ReactElement
 
   const _handleTap = (index: number) => {
     if (index === currentIndex) return;
-    if (Platform.OS !== 'web') {
+    if (!isWeb) {
       Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
     }
     onTap(index);

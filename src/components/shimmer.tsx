@@ -6,13 +6,13 @@ import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   type DimensionValue,
-  Platform,
   StyleSheet,
   View,
   type LayoutChangeEvent,
   type ViewStyle,
 } from 'react-native';
 import { useKeelsonTheme, withOpacity } from '@/keelson/keelson_theme';
+import { useNativeDriver } from '@/keelson/platform';
 
 export const SHIMMER_CYCLE_MS = 1500;
 
@@ -50,7 +50,7 @@ export function useShimmerProgress(): Animated.Value {
         duration: SHIMMER_CYCLE_MS,
         easing: shimmerEasing,
         // react-native-web has no native driver; it animates the style directly instead.
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver,
         isInteraction: false,
       }),
     );

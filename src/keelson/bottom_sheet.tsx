@@ -5,7 +5,6 @@ import {
   Animated,
   Easing,
   Modal,
-  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -14,6 +13,7 @@ import {
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useKeelsonTheme, withOpacity } from './keelson_theme';
+import { useNativeDriver } from './platform';
 
 export type KSBottomSheetProps = {
   visible: boolean;
@@ -26,7 +26,6 @@ export type KSBottomSheetProps = {
 };
 
 const SLIDE_MS = 250;
-const useNativeDriver = Platform.OS !== 'web';
 
 function SheetBody(props: KSBottomSheetProps & { onHidden: () => void }) {
   const theme = useKeelsonTheme();

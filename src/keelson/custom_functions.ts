@@ -1,5 +1,5 @@
 // Country flags, day boundaries and the kick-off text of the accumulator cards.
-import { formatSkeleton } from './keelson_util';
+import { formatSkeleton, isValidDate } from './keelson_util';
 
 // The officially assigned ISO 3166-1 alpha-2 codes, in the flag table's order.
 export const FLAG_CODES: readonly string[] = (
@@ -116,10 +116,12 @@ function sameLocalDay(a: Date, b: Date): boolean {
 
 /**
  * "Today 3:45 PM", "Tomorrow 3:45 PM" or "Jan 7 3:45 PM": the kick-off against the local calendar
- * days of now, in en_US's own patterns for hour-minute and month-day.
+ * days of now, in en_US's own patterns for hour-minute and month-day. A time that no date can hold
+ * gives empty text, as an absent kick-off would.
  */
 export function getFormattedDateTime(seconds: number): string {
   const kickOff = new Date(seconds * 1000);
+  if (!isValidDate(kickOff)) return '';
   const now = new Date();
   const time = formatSkeleton('jm', kickOff, 'en_US')!;
   if (sameLocalDay(kickOff, now)) return `Today ${time}`;

@@ -1,7 +1,9 @@
 // Entrance animations: a component describes how it fades, moves or scales in, and
 // animateOnPageLoad plays that once when the component first appears.
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, type ViewStyle } from 'react-native';
+import { Animated, Easing, type ViewStyle } from 'react-native';
+
+import { useNativeDriver } from './platform';
 
 export type AnimationTrigger = 'onPageLoad';
 export type Curve = 'easeOut' | 'easeInOut';
@@ -57,11 +59,28 @@ export class AnimationInfo {
   }
 }
 
-/** The empty-state panels hand their (empty) selection of animations here; nothing to set up. */
-export function setupAnimations(_animations: readonly AnimationInfo[], _owner?: unknown): void {}
-
-// The native driver moves the work to the UI thread; react-native-web has no native side and warns.
-const useNativeDriver = Platform.OS !== 'web';
+/**
+ * The entrance of the empty-state panels (no tips, no statistics): they fade in while sliding up
+ * 90 px, 600 ms ease-in-out, at once. One definition for both panels.
+ */
+export function emptyStateAnimations(): Record<'containerOnPageLoadAnimation', AnimationInfo> {
+  return {
+    containerOnPageLoadAnimation: new AnimationInfo({
+      trigger: 'onPageLoad',
+      makeEffects: () => [
+        { kind: 'fade', delay: 0, duration: 600, curve: 'easeInOut', begin: 0, end: 1 },
+        {
+          kind: 'move',
+          delay: 0,
+          duration: 600,
+          curve: 'easeInOut',
+          begin: { x: 0, y: 90 },
+          end: { x: 0, y: 0 },
+        },
+      ],
+    }),
+  };
+}
 
 type Driven = {
   values: Animated.Value[];

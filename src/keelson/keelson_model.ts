@@ -2,9 +2,8 @@
 // as the component.
 import { useEffect, useState } from 'react';
 
-/** Base of every component model; `W` names the owning component's props, for documentation. */
-// eslint-disable-next-line @typescript-eslint/no-unused-vars
-export abstract class KeelsonModel<W = unknown> {
+/** Base of every component model. */
+export abstract class KeelsonModel {
   private _isInitialized = false;
 
   get isInitialized(): boolean {

@@ -8,9 +8,9 @@ import {
   FONT_WEIGHTS,
   LOADED_WEIGHTS,
   variantName,
-} from './fonts';
+} from './font_names';
 
-export type { FontFamily, FontWeightValue } from './fonts';
+export type { FontFamily, FontWeightValue } from './font_names';
 
 export type ThemeTextStyle = TextStyle;
 

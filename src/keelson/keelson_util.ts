@@ -1,6 +1,7 @@
 // Value helpers shared by the records, the cards and the accumulator builder.
 // It stays free of react-native at module level: the records import it in plain Node too.
-import { format, type Locale } from 'date-fns';
+import { format } from 'date-fns/format';
+import type { Locale } from 'date-fns';
 import { de } from 'date-fns/locale/de';
 import { enAU } from 'date-fns/locale/en-AU';
 import { enCA } from 'date-fns/locale/en-CA';
@@ -11,7 +12,6 @@ import { fr } from 'date-fns/locale/fr';
 import { it } from 'date-fns/locale/it';
 import { ja } from 'date-fns/locale/ja';
 import { ptBR } from 'date-fns/locale/pt-BR';
-import { useCallback, useEffect, useReducer, useRef } from 'react';
 
 export type NumericKind = 'double' | 'int';
 
@@ -54,6 +54,15 @@ export function toDoubleString(value: number): string {
 // ---------------------------------------------------------------------------------------------
 // Dates
 // ---------------------------------------------------------------------------------------------
+
+/**
+ * Whether the date holds a time at all. A kick-off beyond what a date can hold (about 8.64e12 s
+ * from the epoch either way) or one that is no number gives an invalid date, which the formatters
+ * would throw on; such a time formats as an absent value does, as empty text.
+ */
+export function isValidDate(date: Date): boolean {
+  return Number.isFinite(date.getTime());
+}
 
 /** The local date-time `seconds` after the epoch. */
 export function dateTimeFromSecondsSinceEpoch(seconds: number): Date {
@@ -135,6 +144,7 @@ export function plainSpaces(text: string): string {
 export function formatSkeleton(skeleton: string, date: Date, locale: string): string | undefined {
   const options = SKELETONS[skeleton];
   if (!options) return undefined;
+  if (!isValidDate(date)) return '';
   const tag = dateLocaleFor(locale).tag.replace('_', '-');
   return plainSpaces(new Intl.DateTimeFormat(tag, options).format(date));
 }
@@ -147,6 +157,7 @@ export function formatSkeleton(skeleton: string, date: Date, locale: string): st
 export function dateTimeFormat(pattern: string, date: Date, locale: string): string {
   const skeleton = formatSkeleton(pattern, date, locale);
   if (skeleton !== undefined) return skeleton;
+  if (!isValidDate(date)) return '';
   return format(date, pattern, {
     locale: dateLocaleFor(locale).locale,
     useAdditionalDayOfYearTokens: true,
@@ -228,54 +239,4 @@ export async function launchURL(url: string): Promise<void> {
     const reason = error instanceof Error ? error.message : String(error);
     throw new Error(`Could not launch ${uri}: ${reason}`);
   }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Guarded updates
-// ---------------------------------------------------------------------------------------------
-
-/** A function that tells whether the component is still mounted. */
-export function useIsMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
-}
-
-/**
- * A state setter call that only happens while the component is mounted: results that arrive after
- * an asynchronous step are dropped once the page is gone.
- *   const safeSetState = useSafeSetState();
- *   safeSetState(setItems, await load());
- */
-export function useSafeSetState(): <T>(setter: (v: T) => void, value: T) => void {
-  const isMounted = useIsMounted();
-  return useCallback(
-    <T>(setter: (v: T) => void, value: T) => {
-      if (isMounted()) setter(value);
-    },
-    [isMounted],
-  );
-}
-
-/**
- * The page's safeSetState: runs the callback and re-renders, only while mounted.
- *   const safeUpdate = useSafeUpdate();
- *   safeUpdate(() => { model.items = items; });
- */
-export function useSafeUpdate(): (callback?: () => void) => void {
-  const isMounted = useIsMounted();
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  return useCallback(
-    (callback?: () => void) => {
-      if (!isMounted()) return;
-      callback?.();
-      rerender();
-    },
-    [isMounted],
-  );
 }

@@ -18,7 +18,7 @@ import {
   useKeelsonTheme,
   withOpacity,
 } from './keelson_theme';
-import { useIsMounted } from './keelson_util';
+import { useIsMounted } from './keelson_hooks';
 
 export type EdgeInsets =
   | number
@@ -94,8 +94,6 @@ export function getTextWidth(text: string | undefined, style: TextStyle): number
   return measureContext.measureText(text).width + spacing;
 }
 
-export { getTextWidth as _getTextWidth };
-
 /** The largest whole size from the style's down to 12 at which the text fits the width. */
 export function fittedFontSize(
   text: string,
@@ -147,53 +145,99 @@ function rippleColor(foreground: string): string {
   }
 }
 
+/** The size to try after a measurement: one step down while the text is wider than its room. */
+export function nextFitSize(size: number, measuredWidth: number, available: number): number {
+  return measuredWidth > available + 0.5 && size > MIN_LABEL_SIZE ? size - 1 : size;
+}
+
+type Fit = { text: string; full: number; available: number; size: number; settled: boolean };
+
 /**
- * One line that shrinks to 12 and is then cut with an ellipsis. Native text does the shrinking
- * itself; on the web the label measures the room it gets and picks the size.
+ * One line that shrinks in steps of 1 down to 12 and is then cut with an ellipsis, and grows back
+ * when its room grows. The platform's own fitting is not used: Android's stops at 4 dp whatever
+ * the minimum scale says.
+ *
+ * The label box holds an invisible copy at full size, so the box is always as wide as the label
+ * could use or as the button allows, whichever is less: that is the room. The visible text lies
+ * over it at the fitted size. The web measures the text on a canvas at once; native platforms
+ * measure a copy laid out without a width limit and step down until it fits.
  */
 function ButtonLabel(props: { text: string; style: ThemeTextStyle; hidden?: boolean }) {
   const { text, style } = props;
   const full = style.fontSize ?? 14;
-  const [fit, setFit] = useState<{ text: string; full: number; size: number } | null>(null);
-  const size = fit && fit.text === text && fit.full === full ? fit.size : full;
+  const [fit, setFit] = useState<Fit | null>(null);
+  const current = fit && fit.text === text && fit.full === full ? fit : null;
+  const size = current?.size ?? full;
 
-  const onLayout = useCallback(
+  const onRoomLayout = useCallback(
     (e: LayoutChangeEvent) => {
       const available = e.nativeEvent.layout.width;
-      const next = fittedFontSize(text, style, available);
-      setFit((prev) =>
-        prev && prev.text === text && prev.full === full && prev.size <= next
-          ? prev
-          : { text, full, size: next },
-      );
+      setFit((prev) => {
+        if (prev && prev.text === text && prev.full === full && prev.available === available) {
+          return prev;
+        }
+        if (Platform.OS === 'web') {
+          const fitted = fittedFontSize(text, style, available);
+          return { text, full, available, size: fitted, settled: true };
+        }
+        // A new room starts again from the full size; the measuring copy steps it down.
+        return { text, full, available, size: full, settled: false };
+      });
     },
     [text, style, full],
   );
 
-  if (Platform.OS !== 'web') {
-    return (
-      <Text
-        style={[style, props.hidden && styles.hidden]}
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        adjustsFontSizeToFit
-        minimumFontScale={Math.min(1, MIN_LABEL_SIZE / Math.max(full, 1))}
-        importantForAccessibility={props.hidden ? 'no-hide-descendants' : 'auto'}
-      >
-        {text}
-      </Text>
-    );
+  // A new text or size in the same room fits again from the full size (adjusted while rendering,
+  // so the old size is never drawn with the new text).
+  if (fit && (fit.text !== text || fit.full !== full)) {
+    const web = Platform.OS === 'web';
+    const fitted = web ? fittedFontSize(text, style, fit.available) : full;
+    setFit({ text, full, available: fit.available, size: fitted, settled: web });
   }
+
+  const onMeasured = useCallback(
+    (width: number | undefined) => {
+      if (width === undefined) return;
+      setFit((prev) => {
+        if (!prev || prev.settled || prev.text !== text || prev.full !== full) return prev;
+        const next = nextFitSize(prev.size, width, prev.available);
+        return next === prev.size ? { ...prev, settled: true } : { ...prev, size: next };
+      });
+    },
+    [text, full],
+  );
+
+  const hideFromReaders = {
+    'aria-hidden': true,
+    accessibilityElementsHidden: true,
+    importantForAccessibility: 'no-hide-descendants' as const,
+  };
   return (
-    <View style={styles.labelBox} onLayout={onLayout}>
-      <Text
-        style={[style, { fontSize: size }, props.hidden && styles.hidden]}
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        aria-hidden={props.hidden}
-      >
+    <View
+      style={[styles.labelBox, props.hidden && styles.hidden]}
+      onLayout={onRoomLayout}
+      testID="ks-button-label-room"
+      {...(props.hidden ? hideFromReaders : {})}
+    >
+      <Text style={[style, styles.invisible]} numberOfLines={1} {...hideFromReaders}>
         {text}
       </Text>
+      <View style={styles.labelOverlay} pointerEvents="none">
+        <Text style={[style, { fontSize: size }]} numberOfLines={1} ellipsizeMode="tail">
+          {text}
+        </Text>
+      </View>
+      {Platform.OS !== 'web' && current && !current.settled ? (
+        <View style={styles.measureArea} pointerEvents="none" {...hideFromReaders}>
+          <Text
+            testID="ks-button-label-measure"
+            style={[style, { fontSize: size }, styles.invisible]}
+            onTextLayout={(e) => onMeasured(e.nativeEvent.lines[0]?.width)}
+          >
+            {text}
+          </Text>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -326,6 +370,18 @@ const styles = StyleSheet.create({
   fullWidth: { alignSelf: 'stretch' },
   contentWidth: {},
   labelBox: { flexShrink: 1, minWidth: 0 },
+  labelOverlay: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // Laid out without a width limit, so its one line is the text's natural width at this size.
+  measureArea: { position: 'absolute', left: 0, top: 0, width: 100000, alignItems: 'flex-start' },
+  invisible: { opacity: 0 },
   hidden: { opacity: 0 },
   busy: {
     alignItems: 'center',

@@ -1,6 +1,6 @@
 // The app's locale: the device's preferred languages matched against the supported locales.
-import { useLocales } from 'expo-localization';
-import { useMemo } from 'react';
+import { getLocales, useLocales } from 'expo-localization';
+import { createContext, createElement, useContext, useMemo, type ReactNode } from 'react';
 
 export type AppLocale = { languageCode: string; regionCode: string | null; tag: string };
 
@@ -94,9 +94,33 @@ export function resolveAppLocale(
   return toAppLocale(languageMatch ?? regionMatch ?? supported[0]);
 }
 
-/** The app's current locale; follows changes of the device's languages (navigator.languages on the web). */
-export function useAppLocale(): AppLocale {
+function tagsOf(locales: readonly { languageTag: string }[]): string[] {
+  return locales.map((l) => l.languageTag).filter((tag) => tag !== '');
+}
+
+const AppLocaleContext = createContext<AppLocale | null>(null);
+
+/**
+ * Reads the device's languages once for the whole app (and again only when they change) and gives
+ * every component below the app's locale.
+ */
+export function AppLocaleProvider(props: { children?: ReactNode }) {
   const locales = useLocales();
-  const tags = locales.map((l) => l.languageTag).join(',');
-  return useMemo(() => resolveAppLocale(tags === '' ? [] : tags.split(',')), [tags]);
+  const tags = tagsOf(locales).join(',');
+  const locale = useMemo(() => resolveAppLocale(tags === '' ? [] : tags.split(',')), [tags]);
+  return createElement(AppLocaleContext.Provider, { value: locale }, props.children);
+}
+
+let outsideProvider: AppLocale | undefined;
+
+/**
+ * The app's current locale. Inside the app it comes from AppLocaleProvider and follows changes of
+ * the device's languages (navigator.languages on the web); a component shown on its own reads them
+ * once.
+ */
+export function useAppLocale(): AppLocale {
+  const provided = useContext(AppLocaleContext);
+  if (provided) return provided;
+  outsideProvider ??= resolveAppLocale(tagsOf(getLocales()));
+  return outsideProvider;
 }

@@ -5,6 +5,7 @@ import { AccessibilityInfo, Animated, Platform, StyleSheet, Text, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TextStyleHelper, typeface, useKeelsonTheme } from './keelson_theme';
+import { useNativeDriver } from './platform';
 
 export type Message = {
   text: string;
@@ -73,7 +74,7 @@ export function MessageHost(): React.ReactElement {
     Animated.timing(appear, {
       toValue: 1,
       duration: 150,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver,
     }).start();
     const timer = setTimeout(() => {
       if (state.message?.id === message.id) setState({ message: null });

@@ -175,14 +175,38 @@ describe('routes', () => {
   });
 });
 
-test('the bar walks all four tabs without changing the location', async () => {
+const TAB_PATH: Record<Tab['label'], string> = {
+  Tips: '/',
+  Stats: '/stats',
+  Acca: '/accaBuilder',
+  Settings: '/settings',
+};
+
+test('the bar walks all four tabs; the address follows each without a history entry', async () => {
   const page = await open('/');
   await expectShellOn(page, TIPS);
+  const entries = await page.evaluate(() => history.length);
   for (const tab of [STATS, ACCA, SETTINGS, TIPS, SETTINGS]) {
     await bar(page).getByRole('tab', { name: tab.label, exact: true }).click();
     await expectShellOn(page, tab);
-    expect(new URL(page.url()).pathname).toBe('/');
+    expect(new URL(page.url()).pathname).toBe(TAB_PATH[tab.label]);
   }
+  await expect(page.evaluate(() => history.length)).resolves.toBe(entries);
+});
+
+test('a tab change is no navigation: the generated accumulator goes, the shell stays', async () => {
+  const page = await open('/accaBuilder');
+  await expectShellOn(page, ACCA);
+  await page.getByTestId('acca-generate').click();
+  await page.getByTestId('acca-selection').first().waitFor();
+  const shell = await bar(page).elementHandle();
+  await bar(page).getByRole('tab', { name: 'Stats', exact: true }).click();
+  await expectShellOn(page, STATS);
+  await bar(page).getByRole('tab', { name: 'Acca', exact: true }).click();
+  await expectShellOn(page, ACCA);
+  expect(await page.getByTestId('acca-selection').count()).toBe(0);
+  // The same bar element throughout: the router did not build a new shell.
+  await expect(shell!.evaluate((el) => el.isConnected)).resolves.toBe(true);
 });
 
 test('the percentage switch, turned off, survives a reload and hides the chance on the Tips tab', async () => {
@@ -197,32 +221,63 @@ test('the percentage switch, turned off, survives a reload and hides the chance 
   await toggle.click();
   await expect(toggle.isChecked()).resolves.toBe(false);
 
+  // The reload opens the tab the address names, Settings, with the stored position.
   await page.reload();
-  await expectShellOn(page, TIPS);
-  await page.getByTestId('tip-card').first().waitFor();
-  expect(await page.getByTestId('tip-percentage-group').count()).toBe(0);
-
-  await bar(page).getByRole('tab', { name: 'Settings', exact: true }).click();
+  await expectShellOn(page, SETTINGS);
   await expect(
     page.getByRole('switch', { name: 'Show Percentage Chance' }).isChecked(),
   ).resolves.toBe(false);
+
+  await bar(page).getByRole('tab', { name: 'Tips', exact: true }).click();
+  await expectShellOn(page, TIPS);
+  await page.getByTestId('tip-card').first().waitFor();
+  expect(await page.getByTestId('tip-percentage-group').count()).toBe(0);
 });
 
-test('screenshots of each tab with the bar over scrolled content', async () => {
+/**
+ * Waits until some element with the test id lies partly under the bar, inside a scrolling area
+ * that itself reaches under the bar: the content goes on behind it rather than ending above it.
+ */
+async function waitUnderBar(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction((id) => {
+    const barBox = document
+      .querySelector('[data-testid="bottom-nav-bar"]')!
+      .getBoundingClientRect();
+    const scroller = (el: Element | null): Element | null => {
+      for (let e = el?.parentElement ?? null; e; e = e.parentElement) {
+        if (/(auto|scroll)/.test(getComputedStyle(e).overflowY)) return e;
+      }
+      return null;
+    };
+    return Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).some((el) => {
+      const box = el.getBoundingClientRect();
+      const area = scroller(el)?.getBoundingClientRect();
+      const overlap = Math.min(box.bottom, barBox.bottom) - Math.max(box.top, barBox.top);
+      return overlap > 0 && area !== undefined && area.bottom > barBox.top + 1;
+    });
+  }, testId);
+}
+
+test('content scrolls on behind the translucent bar on every tab (screenshots kept)', async () => {
   const page = await open('/');
   await expectShellOn(page, TIPS);
+  // The bar sits on the bottom edge of the window, 70 px high (no bottom inset in a browser).
+  const box = (await bar(page).boundingBox())!;
+  expect(box.y + box.height).toBeCloseTo(844, 0);
+  expect(box.height).toBeCloseTo(70, 0);
+
   await page.getByTestId('tip-card').nth(5).waitFor();
   // Scroll so that cards lie under the translucent bar.
   await page.mouse.move(195, 500);
   await page.mouse.wheel(0, 180);
-  await page.waitForTimeout(400);
+  await waitUnderBar(page, 'tip-card');
   await page.screenshot({ path: `${SHOTS}/tab-tips.png` });
 
   await bar(page).getByRole('tab', { name: 'Stats', exact: true }).click();
   await expectShellOn(page, STATS);
   await page.getByTestId('stats-card').nth(4).waitFor();
   await page.mouse.wheel(0, 300);
-  await page.waitForTimeout(800);
+  await waitUnderBar(page, 'stats-card');
   await page.screenshot({ path: `${SHOTS}/tab-stats.png` });
 
   await bar(page).getByRole('tab', { name: 'Acca', exact: true }).click();
@@ -230,11 +285,10 @@ test('screenshots of each tab with the bar over scrolled content', async () => {
   await page.getByTestId('acca-generate').click();
   await page.getByTestId('acca-selection').first().waitFor();
   await page.mouse.wheel(0, 400);
-  await page.waitForTimeout(800);
+  await waitUnderBar(page, 'acca-selection');
   await page.screenshot({ path: `${SHOTS}/tab-acca.png` });
 
   await bar(page).getByRole('tab', { name: 'Settings', exact: true }).click();
   await expectShellOn(page, SETTINGS);
-  await page.waitForTimeout(800);
   await page.screenshot({ path: `${SHOTS}/tab-settings.png` });
 });

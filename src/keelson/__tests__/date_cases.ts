@@ -189,5 +189,13 @@ export function describeDateHelpers(zone: Zone): void {
       jest.setSystemTime(now);
       expect(getFormattedDateTime(kickOff.getTime() / 1000)).toBe(text);
     });
+
+    test.each([1e13, -1e13, 9007199254740993, Number.NaN])(
+      'a kick-off of %p seconds, which no date can hold, gives empty text',
+      (kickOff) => {
+        jest.setSystemTime(local(2024, 5, 14, 12, 0));
+        expect(getFormattedDateTime(kickOff)).toBe('');
+      },
+    );
   });
 }

@@ -6,6 +6,7 @@ import {
   AnimateOnPageLoad,
   AnimationInfo,
   animateOnPageLoad,
+  emptyStateAnimations,
   curveEasing,
   type Effect,
   staggerDelay,
@@ -136,5 +137,42 @@ describe('animateOnPageLoad', () => {
     );
     unmount();
     expect(stop).toHaveBeenCalled();
+  });
+});
+
+describe('the empty-state entrance', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('slides up 90 px from below while fading in, 600 ms ease-in-out, at once', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const info = emptyStateAnimations().containerOnPageLoadAnimation;
+    expect(info.loop).toBe(false);
+    const root = render(
+      <AnimateOnPageLoad testID="wrapper" info={info}>
+        <Text>empty</Text>
+      </AnimateOnPageLoad>,
+    );
+    // The panel starts 90 px lower and invisible...
+    expect(StyleSheet.flatten(root.getByTestId('wrapper').props.style)).toMatchObject({
+      opacity: 0,
+      transform: [{ translateX: 0 }, { translateY: 90 }],
+    });
+    // ...and every track heads for its place over 600 ms on the ease-in-out curve.
+    const configs = timing.mock.calls.map(([, config]) => config);
+    expect(configs.map((c) => [c.delay, c.duration, c.toValue])).toEqual([
+      [0, 600, 1],
+      [0, 600, 0],
+      [0, 600, 0],
+    ]);
+    for (const c of configs) {
+      expect(c.easing!(0.25)).toBeCloseTo(cubicBezier(0.42, 0, 0.58, 1)(0.25), 3);
+    }
+  });
+
+  test('each panel gets its own entrance, played once per panel', () => {
+    const a = emptyStateAnimations().containerOnPageLoadAnimation;
+    const b = emptyStateAnimations().containerOnPageLoadAnimation;
+    expect(a).not.toBe(b);
+    expect(a.effects).toEqual(b.effects);
   });
 });

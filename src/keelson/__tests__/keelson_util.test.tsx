@@ -1,4 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
+import fs from 'node:fs';
+import path from 'node:path';
 import { Linking } from 'react-native';
 
 import {
@@ -9,10 +11,8 @@ import {
   parseUri,
   secondsSinceEpoch,
   UriFormatError,
-  useIsMounted,
-  useSafeSetState,
-  useSafeUpdate,
 } from '../keelson_util';
+import { useIsMounted, useSafeSetState, useSafeUpdate } from '../keelson_hooks';
 
 describe('dateTimeFormat', () => {
   const kickOff = new Date(2024, 0, 7, 9, 5);
@@ -56,6 +56,71 @@ describe('dateTimeFormat', () => {
     ['MMMd', 'de_DE', '7. Jan.'],
   ])('the skeleton %s in %s is the locale’s own pattern, with plain spaces', (p, locale, text) => {
     expect(dateTimeFormat(p, new Date(2024, 0, 7, 15, 45), locale)).toBe(text);
+  });
+});
+
+describe('times that no date can hold', () => {
+  // Kick-offs are whole seconds; past about 8.64e12 s a date holds no time at all.
+  test.each([
+    ['ten trillion seconds', 10_000_000_000_000],
+    ['beyond exact integers', 9007199254740993],
+    ['a large integral double', 1e300],
+    ['far before the epoch', -10_000_000_000_000],
+    ['not a number', Number.NaN],
+  ])('%s format as empty text with every pattern', (_label, seconds) => {
+    const date = dateTimeFromSecondsSinceEpoch(seconds);
+    for (const pattern of ['MMM d', 'H:mm', 'd MMM', 'jm', 'MMMd']) {
+      expect(dateTimeFormat(pattern, date, 'en_GB')).toBe('');
+    }
+  });
+
+  test('the last second a date can hold still formats', () => {
+    const date = dateTimeFromSecondsSinceEpoch(8_640_000_000_000);
+    expect(dateTimeFormat('yyyy', date, 'en_GB')).toBe('275760');
+  });
+});
+
+describe('a pure core', () => {
+  // The records and the accumulator use these helpers in plain Node; a static import of React or
+  // react-native anywhere below them would drag the UI into every one of their users.
+  const src = path.resolve(__dirname, '../..');
+
+  function resolveLocal(from: string, spec: string): string | null {
+    const base = spec.startsWith('@/')
+      ? path.join(src, spec.slice(2))
+      : spec.startsWith('.')
+        ? path.resolve(path.dirname(from), spec)
+        : null;
+    if (base === null) return null;
+    const found = ['.ts', '.tsx', '/index.ts'].map((ext) => base + ext).find(fs.existsSync);
+    return found ?? null;
+  }
+
+  /** Every package imported statically (import … from, export … from) by the file and below. */
+  function staticPackages(file: string, seen = new Set<string>()): Set<string> {
+    const packages = new Set<string>();
+    if (seen.has(file)) return packages;
+    seen.add(file);
+    const text = fs.readFileSync(file, 'utf8');
+    for (const m of text.matchAll(/^(?:import|export)\s(?:(?!\btype\b)[^;])*?from\s+'([^']+)'/gm)) {
+      const local = resolveLocal(file, m[1]);
+      if (local) staticPackages(local, seen).forEach((p) => packages.add(p));
+      else packages.add(m[1]);
+    }
+    return packages;
+  }
+
+  test.each(['keelson/keelson_util.ts', 'keelson/custom_functions.ts', 'keelson/lat_lng.ts'])(
+    '%s imports neither React nor react-native',
+    (file) => {
+      const packages = [...staticPackages(path.join(src, file))];
+      expect(packages.filter((p) => /^react(-native)?$/.test(p))).toEqual([]);
+      expect(packages).toContain('date-fns/format');
+    },
+  );
+
+  test('the scan sees an import of React where there is one', () => {
+    expect([...staticPackages(path.join(src, 'keelson/keelson_hooks.ts'))]).toContain('react');
   });
 });
 

@@ -142,11 +142,7 @@ describe('KSButtonWidget', () => {
       fontSize: 16,
       color: '#ffffff',
     });
-    expect(screen.getByText('Go').props).toMatchObject({
-      numberOfLines: 1,
-      adjustsFontSizeToFit: true,
-    });
-    expect(screen.getByText('Go').props.minimumFontScale).toBeCloseTo(12 / 16);
+    expect(screen.getByText('Go').props).toMatchObject({ numberOfLines: 1 });
   });
 
   test('a text style of size 0 with an icon gives the icon-only button', () => {
@@ -190,22 +186,31 @@ describe('KSButtonWidget', () => {
     fireEvent.press(button());
     // The busy look is the plain raised button: no icon, the label kept but hidden.
     expect(screen.queryByTestId('icon')).toBeNull();
-    const hidden = screen.getByText('Copy Bet', { includeHiddenElements: true });
+    const hidden = screen.getByTestId('ks-button-label-room', { includeHiddenElements: true });
     expect(StyleSheet.flatten(hidden.props.style).opacity).toBe(0);
+    expect(screen.queryByText('Copy Bet')).toBeNull();
     await act(async () => run.resolve());
   });
 
-  test('a button removed while its handler runs is not updated afterwards', async () => {
+  test('a button removed while its handler runs still hands the failure on, once', async () => {
     const run = deferred();
-    const log = jest.spyOn(console, 'error');
+    const onPressError = jest.fn();
+    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
     const { unmount } = render(
-      <KSButtonWidget text="Go" onPressed={() => run.promise} options={options} />,
+      <KSButtonWidget
+        text="Go"
+        onPressed={() => run.promise}
+        onPressError={onPressError}
+        options={options}
+      />,
     );
-    fireEvent.press(button());
+    const press = pressAndRun();
     unmount();
-    await act(async () => run.resolve());
+    await act(async () => run.reject(new Error('share sheet closed')));
+    await expect(press).rejects.toThrow('share sheet closed');
+    expect(onPressError).toHaveBeenCalledTimes(1);
+    expect(onPressError).toHaveBeenCalledWith(new Error('share sheet closed'));
     expect(log).not.toHaveBeenCalled();
-    log.mockRestore();
   });
 });
 
@@ -234,4 +239,90 @@ test('withoutColor drops only the colour', () => {
     textDecorationLine: 'underline',
   });
   expect(TextStyleHelper.weightOf(plain)).toBe('400');
+});
+
+describe('label fitting on the native renderer', () => {
+  // A stand-in for the platform's text layout: every character is 0.55 of the font size wide.
+  const naturalWidth = (text: string, size: number) => text.length * size * 0.55;
+  const LONG = 'Generate Accumulator Now'; // 24 characters: 211.2 px at 16
+
+  function renderLabel(text: string, room: number) {
+    const view = render(
+      <KSButtonWidget text={text} onPressed={() => {}} options={{ ...options, padding: 0 }} />,
+    );
+    giveRoom(room);
+    return view;
+  }
+
+  function giveRoom(width: number) {
+    fireEvent(screen.getByTestId('ks-button-label-room'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } },
+    });
+  }
+
+  /** Lets the platform lay out the measuring copy until the label settles; the steps it took. */
+  function settle(text: string): number[] {
+    const sizes: number[] = [];
+    for (let guard = 0; guard < 20; guard++) {
+      const measure = screen.queryByTestId('ks-button-label-measure', {
+        includeHiddenElements: true,
+      });
+      if (!measure) break;
+      const size = StyleSheet.flatten(measure.props.style).fontSize as number;
+      sizes.push(size);
+      fireEvent(measure, 'textLayout', {
+        nativeEvent: { lines: [{ width: naturalWidth(text, size), text }] },
+      });
+    }
+    return sizes;
+  }
+
+  const shownSize = () =>
+    StyleSheet.flatten(screen.getByText(LONG).props.style).fontSize as number | undefined;
+
+  test.each([
+    ['fits at full size', 260, [16], 16],
+    ['shrinks one step at a time to the first size that fits', 180, [16, 15, 14, 13], 13],
+    ['stops at 12, however narrow the room', 60, [16, 15, 14, 13, 12], 12],
+  ])('%s (room %i px)', (_label, room, steps, size) => {
+    renderLabel(LONG, room);
+    expect(settle(LONG)).toEqual(steps);
+    expect(shownSize()).toBe(size);
+  });
+
+  test('at 12 the label is one line that ends in an ellipsis', () => {
+    renderLabel(LONG, 60);
+    settle(LONG);
+    const shown = screen.getByText(LONG);
+    expect(shown.props.numberOfLines).toBe(1);
+    expect(shown.props.ellipsizeMode).toBe('tail');
+    expect(shownSize()).toBe(12);
+  });
+
+  test('more room lets the label grow back', () => {
+    renderLabel(LONG, 60);
+    settle(LONG);
+    expect(shownSize()).toBe(12);
+    giveRoom(190);
+    settle(LONG);
+    expect(shownSize()).toBe(14);
+    giveRoom(400);
+    settle(LONG);
+    expect(shownSize()).toBe(16);
+  });
+
+  test('a new text in the same room is fitted again', () => {
+    const view = renderLabel('Go', 180);
+    settle('Go');
+    view.rerender(
+      <KSButtonWidget text={LONG} onPressed={() => {}} options={{ ...options, padding: 0 }} />,
+    );
+    settle(LONG);
+    expect(shownSize()).toBe(13);
+  });
+
+  test('the label is read once, not once per copy', () => {
+    renderLabel(LONG, 60);
+    expect(screen.getAllByText(LONG)).toHaveLength(1);
+  });
 });

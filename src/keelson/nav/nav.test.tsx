@@ -33,18 +33,6 @@ jest.mock('@/pages/acca_builder/acca_builder_widget', () => ({
 jest.mock('@/pages/settings/settings_widget', () => ({
   SettingsWidget: () => mockStandIn('Settings page'),
 }));
-jest.mock('expo-haptics', () => ({
-  impactAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Light: 'light' },
-}));
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { Text: RNText } = jest.requireActual('react-native');
-  return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => createElement(RNText, {}, name),
-  };
-});
 
 /** A page with a counter of its own, so a remount is visible as a reset count. */
 function mockStandIn(name: string) {

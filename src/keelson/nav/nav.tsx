@@ -12,14 +12,12 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { Animated, Easing, Platform, StyleSheet } from 'react-native';
+import { Animated, Easing, StyleSheet } from 'react-native';
 
-import { NavBarPage } from '@/main';
-import { AccaBuilderWidget } from '@/pages/acca_builder/acca_builder_widget';
-import { HomePageWidget } from '@/pages/home_page/home_page_widget';
-import { SettingsWidget } from '@/pages/settings/settings_widget';
-import { StatsWidget } from '@/pages/stats/stats_widget';
+import { GuardedPage, NavBarPage } from '@/nav_bar_page';
 import { TestWidget } from '@/test/test_widget';
+
+import { useNativeDriver } from '../platform';
 import {
   AppStateNotifier,
   KSParameters,
@@ -84,17 +82,17 @@ export class KSRoute {
 export const routeTable: readonly KSRoute[] = [
   new KSRoute('_initialize', '/', () => <NavBarPage />),
   new KSRoute('HomePage', '/homePage', (params) =>
-    params.isEmpty ? <NavBarPage initialPage="HomePage" /> : <HomePageWidget />,
+    params.isEmpty ? <NavBarPage initialPage="HomePage" /> : <GuardedPage name="HomePage" />,
   ),
   new KSRoute('Settings', '/settings', (params) =>
-    params.isEmpty ? <NavBarPage initialPage="Settings" /> : <SettingsWidget />,
+    params.isEmpty ? <NavBarPage initialPage="Settings" /> : <GuardedPage name="Settings" />,
   ),
   new KSRoute('Stats', '/stats', (params) =>
-    params.isEmpty ? <NavBarPage initialPage="Stats" /> : <StatsWidget />,
+    params.isEmpty ? <NavBarPage initialPage="Stats" /> : <GuardedPage name="Stats" />,
   ),
   new KSRoute('test', '/test', () => <TestWidget />),
   new KSRoute('AccaBuilder', '/accaBuilder', (params) =>
-    params.isEmpty ? <NavBarPage initialPage="AccaBuilder" /> : <AccaBuilderWidget />,
+    params.isEmpty ? <NavBarPage initialPage="AccaBuilder" /> : <GuardedPage name="AccaBuilder" />,
   ),
 ];
 
@@ -192,8 +190,6 @@ export function RoutePage(props: { name: RouteName | null }): ReactElement {
   };
   return route ? route.buildPage(state) : router.errorPage(state);
 }
-
-const useNativeDriver = Platform.OS !== 'web';
 
 /** A page entering with the transition its navigation asked for. */
 function TransitionPage(props: { info: TransitionInfo; children: ReactNode }): ReactElement {

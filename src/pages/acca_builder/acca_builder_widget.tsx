@@ -21,12 +21,8 @@ import {
   withOpacity,
   type KeelsonTheme,
 } from '@/keelson/keelson_theme';
-import {
-  getCurrentTimestamp,
-  secondsSinceEpoch,
-  useIsMounted,
-  useSafeUpdate,
-} from '@/keelson/keelson_util';
+import { useIsMounted, useSafeUpdate } from '@/keelson/keelson_hooks';
+import { getCurrentTimestamp, secondsSinceEpoch } from '@/keelson/keelson_util';
 import { KSButtonWidget, type KSButtonOptions } from '@/keelson/keelson_widgets';
 import { useAppLocale } from '@/keelson/locale';
 import { showMessage } from '@/keelson/messages';

@@ -1,4 +1,9 @@
-import { mailtoLink, normaliseSiteUrl, resolveHelpLinks } from './help_links';
+import {
+  mailtoLink,
+  normaliseSiteUrl,
+  resolveHelpLinks,
+  resolveSaferGamblingServices,
+} from './help_links';
 
 describe('help link targets', () => {
   test.each([
@@ -55,5 +60,32 @@ describe('help link targets', () => {
       { termsOfUse: null, privacyPolicy: null, emailUs: 'mailto:support@corvana.app' },
     );
     expect(resolveHelpLinks({ siteUrl: 'https://corvana.app' }).emailUs).toBeNull();
+  });
+});
+
+describe('safer-gambling help services', () => {
+  test.each<[string | undefined, { label: string; url: string }[]]>([
+    [undefined, [{ label: 'begambleaware.org', url: 'https://www.begambleaware.org/' }]],
+    ['   ', [{ label: 'begambleaware.org', url: 'https://www.begambleaware.org/' }]],
+    [
+      'https://www.gamcare.org.uk/',
+      [{ label: 'gamcare.org.uk', url: 'https://www.gamcare.org.uk/' }],
+    ],
+    [
+      'https://www.gamcare.org.uk, https://www.gamblingtherapy.org/',
+      [
+        { label: 'gamcare.org.uk', url: 'https://www.gamcare.org.uk' },
+        { label: 'gamblingtherapy.org', url: 'https://www.gamblingtherapy.org/' },
+      ],
+    ],
+    // Only usable http(s) addresses are ever opened; one that is not is left out.
+    [
+      'javascript:alert(1) https://www.gamcare.org.uk/',
+      [{ label: 'gamcare.org.uk', url: 'https://www.gamcare.org.uk/' }],
+    ],
+    ['javascript:alert(1)', []],
+    ['https://help.example/?track=1', []],
+  ])('the setting %j gives %j', (setting, services) => {
+    expect(resolveSaferGamblingServices(setting)).toEqual(services);
   });
 });

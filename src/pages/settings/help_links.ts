@@ -1,5 +1,6 @@
-// The three help-link targets of the settings page. They are settings of the build
-// (EXPO_PUBLIC_SITE_URL and EXPO_PUBLIC_SUPPORT_EMAIL); nothing else is ever opened from there.
+// The link targets of the settings page. They are settings of the build (EXPO_PUBLIC_SITE_URL,
+// EXPO_PUBLIC_SUPPORT_EMAIL and EXPO_PUBLIC_SAFER_GAMBLING_URL); nothing else is ever opened from
+// there.
 // A setting that is missing or malformed leaves its entry without a target, and the page then
 // reports the link as one that could not be opened.
 
@@ -52,4 +53,34 @@ export function helpLinks(): HelpLinks {
     siteUrl: process.env.EXPO_PUBLIC_SITE_URL,
     supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
   });
+}
+
+/** A help service for people worried about their gambling: where it lives and what to call it. */
+export type HelpService = { label: string; url: string };
+
+/** The public site of the national gambling help line, when the build names no other. */
+export const DEFAULT_SAFER_GAMBLING_URL = 'https://www.begambleaware.org/';
+
+/**
+ * The help services of a setting: one or more http(s) addresses separated by spaces or commas,
+ * each shown under its host name. An address that is not usable is left out; no setting (or an
+ * empty one) gives the default service. A setting whose every address is unusable gives none,
+ * and the section then says so rather than open something the build did not ask for.
+ */
+export function resolveSaferGamblingServices(setting: string | null | undefined): HelpService[] {
+  const text = setting?.trim() || DEFAULT_SAFER_GAMBLING_URL;
+  const services: HelpService[] = [];
+  for (const part of text.split(/[\s,]+/)) {
+    const base = normaliseSiteUrl(part);
+    if (base === null) continue;
+    const host = /^https?:\/\/([^/:]+)/.exec(base)![1].replace(/^www\./i, '');
+    if (services.some((s) => s.url === part)) continue;
+    services.push({ label: host, url: part });
+  }
+  return services;
+}
+
+/** The help services of this build. */
+export function saferGamblingServices(): HelpService[] {
+  return resolveSaferGamblingServices(process.env.EXPO_PUBLIC_SAFER_GAMBLING_URL);
 }

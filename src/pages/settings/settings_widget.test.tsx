@@ -9,16 +9,6 @@ import { currentMessage, hideMessage } from '@/keelson/messages';
 
 import { SettingsWidget } from './settings_widget';
 
-// Icons load their font asynchronously; a text with the glyph name keeps the tests quiet.
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { Text } = jest.requireActual('react-native');
-  return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => createElement(Text, {}, name),
-  };
-});
-
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
@@ -41,10 +31,15 @@ const storedFlag = async () => {
 };
 
 // Mutated in place: the app reads these through a reference to the original environment object.
-function setEnv(siteUrl: string | undefined, supportEmail: string | undefined) {
+function setEnv(
+  siteUrl: string | undefined,
+  supportEmail: string | undefined,
+  saferGamblingUrl?: string,
+) {
   for (const [key, value] of [
     ['EXPO_PUBLIC_SITE_URL', siteUrl],
     ['EXPO_PUBLIC_SUPPORT_EMAIL', supportEmail],
+    ['EXPO_PUBLIC_SAFER_GAMBLING_URL', saferGamblingUrl],
   ] as const) {
     if (value === undefined) delete process.env[key];
     else process.env[key] = value;
@@ -152,5 +147,49 @@ describe('help links', () => {
     fireEvent.press(screen.getByRole('link', { name: 'Email Us' }));
     await waitFor(() => expect(currentMessage()?.text).toBe('Could not open link'));
     expect(openURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('safer gambling', () => {
+  test('the section comes below the two sections with the notice and the prediction line', () => {
+    renderPage();
+    const headers = screen.getAllByText(/^(Help Menu|Other Settings|Safer gambling)$/);
+    expect(headers.map((h) => h.props.children)).toEqual([
+      'Help Menu',
+      'Other Settings',
+      'Safer gambling',
+    ]);
+    expect(screen.getByText('18+')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Adults only: 18 and over')).toBeOnTheScreen();
+    expect(screen.getByText(/Tips are predictions and never certain/)).toBeOnTheScreen();
+  });
+
+  test('without a setting the help link opens the national help line', async () => {
+    renderPage();
+    fireEvent.press(screen.getByRole('link', { name: 'Get help: begambleaware.org' }));
+    await waitFor(() => expect(openURL).toHaveBeenCalledWith('https://www.begambleaware.org/'));
+  });
+
+  test('the build sets the help services, each opened as it was given', async () => {
+    setEnv(undefined, undefined, 'https://www.gamcare.org.uk/ https://www.gamblingtherapy.org/');
+    renderPage();
+    expect(screen.queryByRole('link', { name: 'Get help: begambleaware.org' })).toBeNull();
+    fireEvent.press(screen.getByRole('link', { name: 'Get help: gamblingtherapy.org' }));
+    await waitFor(() => expect(openURL).toHaveBeenCalledWith('https://www.gamblingtherapy.org/'));
+    expect(openURL).toHaveBeenCalledTimes(1);
+  });
+
+  test('a help link the platform cannot open says "Could not open link"', async () => {
+    openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
+    renderPage();
+    fireEvent.press(screen.getByRole('link', { name: 'Get help: begambleaware.org' }));
+    await waitFor(() => expect(currentMessage()?.text).toBe('Could not open link'));
+  });
+
+  test('a setting with no usable address opens nothing and says there is none', () => {
+    setEnv(undefined, undefined, 'javascript:alert(1)');
+    renderPage();
+    expect(screen.queryByRole('link', { name: /^Get help/ })).toBeNull();
+    expect(screen.getByText('No help service is set for this build.')).toBeOnTheScreen();
   });
 });

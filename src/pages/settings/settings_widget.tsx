@@ -1,11 +1,11 @@
-// The Settings tab: the help links and the one user setting, whether tip cards show the AI's
-// estimated chance of the tip winning.
+// The Settings tab: the help links, the one user setting (whether tip cards show the AI's estimated
+// chance of the tip winning) and the safer-gambling information with its help services.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, type ReactElement } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ksAppState, useAppState } from '@/app_state';
+import { useShowPercentageChance } from '@/app_state';
 import { debugLog } from '@/backend/log';
 import { useBottomBarInset } from '@/components/custom_bottom_nav_bar';
 import { DismissKeyboard } from '@/keelson/focus';
@@ -17,10 +17,11 @@ import {
   withOpacity,
   type KeelsonTheme,
 } from '@/keelson/keelson_theme';
-import { launchURL, useSafeUpdate } from '@/keelson/keelson_util';
+import { useSafeUpdate } from '@/keelson/keelson_hooks';
+import { launchURL } from '@/keelson/keelson_util';
 import { showMessage } from '@/keelson/messages';
 
-import { helpLinks } from './help_links';
+import { helpLinks, saferGamblingServices } from './help_links';
 import { SettingsModel } from './settings_model';
 
 const TOOLBAR_HEIGHT = 56;
@@ -32,20 +33,21 @@ export function SettingsWidget(): ReactElement {
   // The tab bar overlays the page; the content ends clear of it.
   const bottomInset = useBottomBarInset();
   // Listening: the page builds again whenever the shared state notifies.
-  useAppState();
+  const [showPercentageChance, setShowPercentageChance] = useShowPercentageChance();
   const _model = useModel(() => new SettingsModel());
   const safeSetState = useSafeUpdate();
   const links = useMemo(() => helpLinks(), []);
+  const services = useMemo(() => saferGamblingServices(), []);
 
-  _model.switchValue ??= ksAppState().showPercentageChance;
+  _model.switchValue ??= showPercentageChance;
   const switchValue = _model.switchValue;
 
   const onSwitchChanged = (value: boolean) => {
     safeSetState(() => {
       _model.switchValue = value;
     });
-    ksAppState().showPercentageChance = value;
-    ksAppState().update(() => {});
+    // Stores the new value and tells every listener, this page among them.
+    setShowPercentageChance(value);
   };
 
   // Each tap is its own attempt; only the configured targets are ever opened.
@@ -145,6 +147,55 @@ export function SettingsWidget(): ReactElement {
             />
           </View>
         </View>
+        <View style={[cardStyle, styles.secondCard]} testID="safer-gambling">
+          <Text accessibilityRole="header" style={[text.sectionTitle, styles.sectionTitle]}>
+            Safer gambling
+          </Text>
+          <View style={styles.noticeRow}>
+            <View
+              accessible
+              accessibilityLabel="Adults only: 18 and over"
+              style={[styles.ageBadge, { borderColor: theme.error }]}
+            >
+              <Text style={text.ageBadge}>18+</Text>
+            </View>
+            <Text style={[text.notice, styles.grow]}>
+              Corvana is for adults aged 18 and over. Betting is only legal for adults.
+            </Text>
+          </View>
+          <Text style={[text.notice, styles.noticeLine]}>
+            Tips are predictions and never certain: only bet what you can afford to lose.
+          </Text>
+          {services.length === 0 ? (
+            <Text style={[text.notice, styles.noticeLine]}>
+              No help service is set for this build.
+            </Text>
+          ) : null}
+          {services.map((service) => (
+            <Pressable
+              key={service.url}
+              accessibilityRole="link"
+              accessibilityLabel={`Get help: ${service.label}`}
+              accessibilityHint="Opens a free, confidential help service for gambling worries"
+              onPress={() => void openLink(service.url)}
+              style={[
+                styles.helpRow,
+                { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: dividerColor },
+              ]}
+            >
+              <Text style={[text.helpLabel, styles.grow]} numberOfLines={1}>
+                {`Get help: ${service.label}`}
+              </Text>
+              <MaterialIcons
+                name="open-in-new"
+                size={20}
+                color={theme.secondaryText}
+                accessibilityElementsHidden
+                importantForAccessibility="no"
+              />
+            </Pressable>
+          ))}
+        </View>
       </ScrollView>
     </DismissKeyboard>
   );
@@ -192,6 +243,20 @@ function textStyles(theme: KeelsonTheme) {
       fontWeight: '400',
       letterSpacing: 0,
     }),
+    notice: TextStyleHelper.override(theme.bodyMedium, {
+      font: inter(400),
+      color: theme.secondaryText,
+      fontSize: 14,
+      fontWeight: '400',
+      letterSpacing: 0,
+    }),
+    ageBadge: TextStyleHelper.override(theme.bodyMedium, {
+      font: inter(600),
+      color: theme.primaryText,
+      fontSize: 13,
+      fontWeight: '600',
+      letterSpacing: 0,
+    }),
     switchDescription: TextStyleHelper.override(theme.labelMedium, {
       font: inter(400),
       color: theme.primaryText,
@@ -236,4 +301,14 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   description: { marginTop: 4 },
+  noticeRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16 },
+  noticeLine: { paddingHorizontal: 16, paddingTop: 10, paddingBottom: 12 },
+  ageBadge: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

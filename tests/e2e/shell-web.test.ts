@@ -1,0 +1,269 @@
+// The shell as a web app: the address follows the tab (so a reload or a shared link opens it),
+// the page is installable (manifest, icons), the typefaces come from the page's own preloads, a
+// wide window keeps a phone-like column, and a kick-off no date can hold leaves every tab usable.
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, type AppPage } from '../support/browser';
+import { webUrl } from '../support/env';
+import { clearAll, double, int, writeDocuments, type Doc } from '../support/firestore';
+
+jest.setTimeout(90_000);
+
+const SHOTS = process.env.CORVANA_SCREENSHOTS_DIR ?? '/tmp/shell';
+const NOW = Math.floor(Date.now() / 1000);
+
+function tipDoc(i: number, unixTime: unknown = int(NOW + 600 + i * 60)): Doc {
+  return {
+    collection: 'tips',
+    id: `tip${i}`,
+    data: {
+      home_team: `Home ${i}`,
+      away_team: `Away ${i}`,
+      country: 'England',
+      country_iso: 'GB',
+      league: 'Premier League',
+      bet_type: 'Over 2.5 Goals',
+      odds: 1.85,
+      potential_percentage: 72.5,
+      full_game_name: `Home ${i} vs Away ${i}`,
+      unix_time: unixTime,
+    },
+  };
+}
+
+function statisticDoc(i: number, dateUnix: unknown = int(NOW + 3600 * (i + 1))): Doc {
+  return {
+    collection: 'statistics',
+    id: `match${i}`,
+    data: {
+      home_name: `Home ${String.fromCharCode(65 + i)}`,
+      away_name: `Away ${String.fromCharCode(65 + i)}`,
+      competition_name: 'Premier League',
+      competition_country: 'England',
+      date_unix: dateUnix,
+      avg_potential: double(2.5),
+      corners_potential: double(9.5),
+      cards_potential: double(4.2),
+      o15_potential: int(80),
+      odds_ft_over15: double(1.3),
+    },
+  };
+}
+
+let browser: Browser;
+const opened: AppPage[] = [];
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await clearAll();
+  await writeDocuments([...[0, 1, 2].map((i) => tipDoc(i)), ...[0, 1].map((i) => statisticDoc(i))]);
+});
+afterEach(async () => {
+  for (const app of opened.splice(0)) {
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  }
+});
+
+async function open(path: string): Promise<Page> {
+  const app = await openApp(browser, path);
+  opened.push(app);
+  return app.page;
+}
+
+/** The app in a window of the given size (openApp's contexts are phone-sized). */
+async function openSized(path: string, width: number, height: number): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width, height }, locale: 'en-GB' });
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto(webUrl() + path);
+  opened.push({ page, context, errors, logs: [] });
+  return page;
+}
+
+const bar = (page: Page) => page.getByTestId('bottom-nav-bar');
+const tab = (page: Page, name: string) => bar(page).getByRole('tab', { name, exact: true });
+const heading = (page: Page, name: string) =>
+  page.getByRole('heading', { name, exact: true }).first();
+
+async function selectedTab(page: Page): Promise<string | null> {
+  return bar(page).getByRole('tab', { selected: true }).getAttribute('aria-label');
+}
+
+describe('the address follows the tab', () => {
+  test('switching to Stats and reloading opens Stats', async () => {
+    const page = await open('/');
+    await heading(page, 'AI Tips').waitFor();
+    await tab(page, 'Stats').click();
+    await heading(page, 'Statistics').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/stats');
+
+    await page.reload();
+    await heading(page, 'Statistics').waitFor();
+    await expect(selectedTab(page)).resolves.toBe('Stats');
+  });
+
+  test.each([
+    ['Acca', '/accaBuilder', 'Acca Builder'],
+    ['Settings', '/settings', 'Settings'],
+  ])('the address of %s, opened as a shared link, opens that tab', async (label, path, title) => {
+    const first = await open('/');
+    await heading(first, 'AI Tips').waitFor();
+    await tab(first, label).click();
+    await heading(first, title).waitFor();
+    const shared = first.url();
+    expect(new URL(shared).pathname).toBe(path);
+
+    const second = await open(new URL(shared).pathname);
+    await heading(second, title).waitFor();
+    await expect(selectedTab(second)).resolves.toBe(label);
+  });
+
+  test('back to Tips puts "/" in the address; Back then leaves rather than stepping tabs', async () => {
+    const page = await open('/');
+    await heading(page, 'AI Tips').waitFor();
+    await page.goto('about:blank');
+    await page.goBack();
+    await heading(page, 'AI Tips').waitFor();
+    await tab(page, 'Stats').click();
+    await heading(page, 'Statistics').waitFor();
+    await tab(page, 'Tips').click();
+    await heading(page, 'AI Tips').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.goBack();
+    await page.waitForURL('about:blank');
+  });
+});
+
+describe('installable', () => {
+  test('the page links a manifest that is served and names icons that are served', async () => {
+    const page = await open('/');
+    await heading(page, 'AI Tips').waitFor();
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    expect(href).toBe('/manifest.json');
+    const response = await page.request.get(webUrl() + href);
+    expect(response.status()).toBe(200);
+    const manifest = await response.json();
+    expect(manifest).toMatchObject({
+      name: 'Corvana',
+      short_name: 'Corvana',
+      display: 'standalone',
+      background_color: '#000000',
+    });
+    expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(
+      expect.arrayContaining(['192x192', '512x512']),
+    );
+    for (const icon of manifest.icons as { src: string; type: string }[]) {
+      const file = await page.request.get(new URL(icon.src, webUrl()).toString());
+      expect(file.status()).toBe(200);
+      expect(file.headers()['content-type']).toMatch(/^image\/png/);
+    }
+  });
+});
+
+describe('typefaces', () => {
+  test('the first screen draws in the preloaded Latin faces, not in a fallback', async () => {
+    const page = await open('/');
+    await page.getByTestId('tip-card').first().waitFor();
+    // No async function here: the test's compiler would turn it into helpers the page lacks.
+    const loaded = await page.evaluate(() =>
+      document.fonts.ready.then(() =>
+        Array.from(document.fonts)
+          .filter((face) => face.status === 'loaded')
+          .map((face) => face.family.replace(/["']/g, '')),
+      ),
+    );
+    expect(loaded).toEqual(expect.arrayContaining(['Inter_400Regular', 'Inter_600SemiBold']));
+    const preloads = await page
+      .locator('link[rel="preload"][as="font"]')
+      .evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href));
+    expect(preloads.length).toBeGreaterThan(0);
+    for (const href of preloads) {
+      const file = await page.request.get(href);
+      expect(file.status()).toBe(200);
+    }
+  });
+});
+
+describe('wide screens', () => {
+  test('at 1280 px the content is one centred column at most 600 px wide, the bar with it', async () => {
+    const page = await openSized('/', 1280, 800);
+    await page.getByTestId('tip-card').first().waitFor();
+    const column = (await page.getByTestId('content-column').boundingBox())!;
+    expect(column.width).toBeLessThanOrEqual(600);
+    expect(column.width).toBeGreaterThan(300);
+    expect(column.x).toBeCloseTo((1280 - column.width) / 2, 0);
+    const barBox = (await bar(page).boundingBox())!;
+    expect(barBox.x).toBeCloseTo(column.x, 0);
+    expect(barBox.width).toBeCloseTo(column.width, 0);
+    const card = (await page.getByTestId('tip-card').first().boundingBox())!;
+    expect(card.x).toBeGreaterThanOrEqual(column.x);
+    expect(card.x + card.width).toBeLessThanOrEqual(column.x + column.width);
+    // The page background shows either side.
+    await expect(
+      page.evaluate(() => getComputedStyle(document.body).backgroundColor),
+    ).resolves.toBe('rgb(0, 0, 0)');
+    await page.screenshot({ path: `${SHOTS}/wide-1280.png` });
+  });
+
+  test.each([390, 320])('at %i px the column is the whole width', async (width) => {
+    const page = await openSized('/', width, 844);
+    await page.getByTestId('tip-card').first().waitFor();
+    const column = (await page.getByTestId('content-column').boundingBox())!;
+    expect(column.width).toBeCloseTo(width, 0);
+    await page.screenshot({ path: `${SHOTS}/narrow-${width}.png` });
+  });
+});
+
+describe('at 320 px', () => {
+  test('the Settings sections and the Acca button labels fit a 320-px screen', async () => {
+    const page = await openSized('/settings', 320, 700);
+    await page.getByText('Safer gambling', { exact: true }).waitFor();
+    // No text of the page runs off its right edge.
+    const overflow = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('div[dir="auto"]')).some(
+        (el) => el.getBoundingClientRect().right > window.innerWidth + 1,
+      ),
+    );
+    expect(overflow).toBe(false);
+    await page.screenshot({ path: `${SHOTS}/settings-320.png`, fullPage: true });
+
+    await tab(page, 'Acca').click();
+    const generate = page.getByTestId('acca-generate');
+    await generate.waitFor();
+    const button = (await generate.boundingBox())!;
+    const label = (await generate.getByText('Generate Accumulator').last().boundingBox())!;
+    expect(label.x).toBeGreaterThanOrEqual(button.x);
+    expect(label.x + label.width).toBeLessThanOrEqual(button.x + button.width + 1);
+    await page.screenshot({ path: `${SHOTS}/acca-320.png` });
+  });
+});
+
+describe('a kick-off that no date can hold', () => {
+  test('the other tips still show, and every tab still opens', async () => {
+    await writeDocuments([
+      tipDoc(7, int(10_000_000_000_000)),
+      statisticDoc(7, int(10_000_000_000_000)),
+    ]);
+    const page = await open('/');
+    await page.getByText('Home 0', { exact: true }).first().waitFor();
+    for (const [label, title] of [
+      ['Stats', 'Statistics'],
+      ['Acca', 'Acca Builder'],
+      ['Settings', 'Settings'],
+      ['Tips', 'AI Tips'],
+    ]) {
+      await tab(page, label).click();
+      await heading(page, title).waitFor();
+    }
+    expect(await page.getByTestId('page-error').count()).toBe(0);
+  });
+});
