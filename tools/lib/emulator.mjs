@@ -131,13 +131,22 @@ async function waitForHttp(url, deadlineMs, child) {
 }
 
 /**
- * Starts an emulator and resolves once it answers HTTP.
- * @param {{ port?: number, kind?: string, quiet?: boolean }} options
- * @returns {Promise<{ kind: string, host: string, port: number, stop: () => Promise<void>, child: import('node:child_process').ChildProcess }>}
+ * Starts an emulator and resolves once it answers HTTP. `rules` (a security rules file) makes
+ * the official emulator judge every client request by it; the portable one enforces no rules.
+ * `exited` settles when the emulator process ends, for whatever reason.
+ * @param {{ port?: number, kind?: string, quiet?: boolean, rules?: string }} options
+ * @returns {Promise<{ kind: string, host: string, port: number, stop: () => Promise<void>,
+ *   exited: Promise<{ code: number | null, signal: string | null }>,
+ *   child: import('node:child_process').ChildProcess }>}
  */
 export async function startEmulator(options = {}) {
   const requested = options.kind ?? process.env.CORVANA_EMULATOR;
   const kind = chooseKind(options.kind);
+  if (options.rules && kind !== 'official') {
+    throw new Error(
+      'Security rules need the official emulator: the portable one does not enforce them.',
+    );
+  }
   const port = options.port ?? (await freePort());
   const host = '127.0.0.1';
   const label = kind === 'official' ? 'official (Java)' : 'portable (Node)';
@@ -157,6 +166,7 @@ export async function startEmulator(options = {}) {
         'start',
         `--host=${host}`,
         `--port=${port}`,
+        ...(options.rules ? [`--rules=${path.resolve(options.rules)}`] : []),
       ],
       { stdio: options.quiet ? 'ignore' : 'inherit', detached: false },
     );
@@ -166,6 +176,9 @@ export async function startEmulator(options = {}) {
       stdio: options.quiet ? 'ignore' : 'inherit',
     });
   }
+  const exited = new Promise((resolve) =>
+    child.once('exit', (code, signal) => resolve({ code, signal })),
+  );
   const stop = () =>
     new Promise((resolve) => {
       if (child.exitCode !== null || child.signalCode !== null) return resolve();
@@ -179,5 +192,5 @@ export async function startEmulator(options = {}) {
     await stop();
     throw error;
   }
-  return { kind, host, port, stop, child };
+  return { kind, host, port, stop, exited, child };
 }
