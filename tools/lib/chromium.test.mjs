@@ -1,5 +1,6 @@
 // How `npm test` gets its browser, on machines made of temporary folders: a PATH we fill with
 // executables, and an apt-get that only records what it was asked (and may "install").
+import { afterEach, beforeEach, describe, expect, test } from '@jest/globals';
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
