@@ -11,6 +11,15 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// This folder, in Node's own module loader or in Jest's (which compiles modules to CommonJS and
+// has no import.meta), so that tests can start emulators through this module too.
+const HERE = import.meta?.url
+  ? path.dirname(fileURLToPath(import.meta.url))
+  : // eslint-disable-next-line no-undef -- Jest's CommonJS wrapper defines it
+    __dirname;
+const PORTABLE_SERVER = path.join(HERE, '..', 'firestore-emulator', 'server.mjs');
 
 export const DEMO_PROJECT_ID = 'demo-corvana';
 
@@ -63,7 +72,7 @@ export function availableKinds(env = process.env) {
 }
 
 function portableAvailable() {
-  return existsSync(new URL('../firestore-emulator/server.mjs', import.meta.url));
+  return existsSync(PORTABLE_SERVER);
 }
 
 /** Resolves CORVANA_EMULATOR (official | portable | auto) to a kind that can start, or throws. */
@@ -147,7 +156,7 @@ export async function startEmulator(options = {}) {
       'Security rules need the official emulator: the portable one does not enforce them.',
     );
   }
-  const port = options.port ?? (await freePort());
+  const port = options.port || (await freePort());
   const host = '127.0.0.1';
   const label = kind === 'official' ? 'official (Java)' : 'portable (Node)';
   console.log(
@@ -171,8 +180,7 @@ export async function startEmulator(options = {}) {
       { stdio: options.quiet ? 'ignore' : 'inherit', detached: false },
     );
   } else {
-    const server = new URL('../firestore-emulator/server.mjs', import.meta.url).pathname;
-    child = spawn(process.execPath, [server, `--host=${host}`, `--port=${port}`], {
+    child = spawn(process.execPath, [PORTABLE_SERVER, `--host=${host}`, `--port=${port}`], {
       stdio: options.quiet ? 'ignore' : 'inherit',
     });
   }

@@ -4,8 +4,9 @@
 /**
  * Registers the process's exit paths once and returns the tool's clean-up list.
  *
- * `defer(fn)` adds a stop function; `cleanup()` runs them all, the last added first, each once,
- * logging (not throwing) a failing one; `exit(code)` cleans up and then exits.
+ * `defer(fn)` adds a stop function; `cleanup()` aborts `signal` (give it to the commands the
+ * tool runs) and runs the stop functions, the last added first, each once, logging (not
+ * throwing) a failing one; `exit(code)` cleans up and then exits.
  * On SIGINT, SIGTERM or SIGHUP the tool cleans up and exits with 130; on an uncaught error or an
  * unhandled rejection it prints it, cleans up and exits with 1.
  *
@@ -16,9 +17,12 @@ export function lifecycle({ proc = process, log = (line) => console.error(line) 
   const stops = [];
   /** @type {Promise<void> | null} */
   let running = null;
+  // Commands started with this signal are stopped as soon as clean-up begins.
+  const controller = new AbortController();
 
   const cleanup = () => {
     running ??= (async () => {
+      controller.abort();
       while (stops.length > 0) {
         const stop = stops.pop();
         try {
@@ -55,6 +59,7 @@ export function lifecycle({ proc = process, log = (line) => console.error(line) 
     },
     cleanup,
     exit,
+    signal: controller.signal,
     get stopping() {
       return running !== null;
     },
