@@ -22,12 +22,32 @@ export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 export function run(command, args, { env = {}, quiet = false, prefix = null, signal } = {}) {
   return new Promise((resolve, reject) => {
     const piped = quiet || prefix !== null;
+    // With a signal, in a process group of its own, so that stopping it stops what it started
+    // too (npx does not pass a SIGTERM on to its command). Without one it stays in ours, and
+    // a Ctrl-C reaches it directly.
     const child = spawn(command, args, {
       cwd: ROOT,
       env: { ...process.env, ...env },
       stdio: piped ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-      signal,
+      detached: signal !== undefined,
     });
+    const stop = () => {
+      for (const [sig, delay] of [
+        ['SIGTERM', 0],
+        ['SIGKILL', 5000],
+      ]) {
+        setTimeout(() => {
+          try {
+            if (child.pid !== undefined) process.kill(-child.pid, sig);
+          } catch {
+            // already gone
+          }
+        }, delay).unref();
+      }
+    };
+    if (signal?.aborted) stop();
+    signal?.addEventListener('abort', stop, { once: true });
+    child.on('exit', () => signal?.removeEventListener('abort', stop));
     let output = '';
     const onData = (stream) => {
       let partial = '';
