@@ -40,7 +40,8 @@ const skipReason = !officialAvailable()
   : pass !== undefined && pass !== 'official'
     ? `this is the ${pass} emulator pass; they run in the official one`
     : null;
-if (skipReason) console.log(`Security rules tests skipped: ${skipReason}.`);
+// Straight to the output: Jest keeps the console of a suite whose tests are all skipped to itself.
+if (skipReason) process.stdout.write(`Security rules tests skipped: ${skipReason}.\n`);
 const describeRules = skipReason ? describe.skip : describe;
 
 // Starting a JVM on a loaded machine can take a while.
