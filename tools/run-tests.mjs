@@ -74,6 +74,8 @@ async function main() {
           exportWeb({
             outDir: path.join(tmp, `web-test-${pass.port}`),
             emulatorHost: pass.host,
+            // A release build, as users get, that keeps its debug log for the suites to read.
+            env: { EXPO_PUBLIC_DEBUG_LOG: '1' },
             signal,
           }),
         )
