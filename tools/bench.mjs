@@ -15,6 +15,7 @@ import path from 'node:path';
 
 import { chromiumVersion } from './lib/bench.mjs';
 import { startEmulator } from './lib/emulator.mjs';
+import { lifecycle } from './lib/lifecycle.mjs';
 import { exportWeb, ROOT, serveStatic } from './lib/web.mjs';
 
 const arg = (name) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
@@ -23,17 +24,7 @@ const OUT_DIR = '/tmp/corvana-bench';
 // The app's own figures first, the tools' last; anything else new in bench/ in between.
 const ORDER = ['app', 'stats', 'accumulator', 'emulator'];
 
-const cleanups = [];
-let stopping = false;
-async function cleanup() {
-  if (stopping) return;
-  stopping = true;
-  for (const fn of cleanups.reverse())
-    await fn().catch((e) => console.error('cleanup:', e.message));
-}
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => cleanup().then(() => process.exit(130)));
-}
+const { defer, cleanup } = lifecycle();
 
 function scripts() {
   const found = readdirSync(path.join(ROOT, 'bench'))
@@ -236,7 +227,7 @@ async function main() {
   // One emulator and one production build for the scripts that use the app; a script that
   // needs more (the emulator comparison, a build with the benchmark hook) starts its own.
   const emulator = await startEmulator({ quiet: true });
-  cleanups.push(emulator.stop);
+  defer(emulator.stop);
   const host = `${emulator.host}:${emulator.port}`;
   console.log(`production web build for ${host} …`);
   const webDir = await exportWeb({
@@ -244,7 +235,7 @@ async function main() {
     emulatorHost: host,
   });
   const web = await serveStatic(webDir);
-  cleanups.push(web.close);
+  defer(web.close);
   header.push(`emulator: ${emulator.kind}; every app figure at 390×844 with 4× CPU throttling`);
 
   const results = [];

@@ -2,29 +2,32 @@
 // integration and end-to-end suites against each available emulator (the portable one always,
 // the official one where it is installed). Every server started here is stopped before exit.
 //
+// The browser suites need chromium: found on PATH (or CHROMIUM_PATH), installed from Debian
+// where this machine allows it (root with apt-get), or else the run stops before any suite
+// with the command to run.
+//
 // Settings:
-//   CORVANA_TEST_EMULATORS  comma list of kinds to run the emulator suites on (default: all available)
-//   CORVANA_SKIP_ANDROID=1  skip the Android bundle check (local iterations only)
+//   CORVANA_TEST_EMULATORS      comma list of kinds to run the emulator suites on (default: all available)
+//   CORVANA_TEST_EMULATOR_PORT  the emulator's port when one kind runs (default: a free port)
+//   CORVANA_SKIP_ANDROID=1      skip the Android bundle check (local iterations only)
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { chromiumPlan, ensureChromium } from './lib/chromium.mjs';
 import { availableKinds, freePort, startEmulator } from './lib/emulator.mjs';
+import { lifecycle } from './lib/lifecycle.mjs';
 import { exportWeb, ROOT, run, serveStatic } from './lib/web.mjs';
 
-const cleanups = [];
-let stopping = false;
-async function cleanup() {
-  if (stopping) return;
-  stopping = true;
-  for (const fn of cleanups.reverse()) {
-    try {
-      await fn();
-    } catch (error) {
-      console.error('cleanup:', error.message);
-    }
-  }
-}
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => cleanup().then(() => process.exit(130)));
+const { defer, cleanup, signal } = lifecycle();
+
+/**
+ * Whether a run narrowed to `args` can reach a browser suite: any path or pattern that is not
+ * inside the unit or integration folders might.
+ * @param {string[]} args
+ */
+function reachesBrowserSuites(args) {
+  const patterns = args.filter((arg) => !arg.startsWith('-'));
+  if (patterns.length === 0) return true;
+  return patterns.some((p) => !/^(\.\/)?(src|tools|tests\/integration)\//.test(p));
 }
 
 function step(name) {
@@ -45,6 +48,14 @@ async function main() {
   const kinds = wanted ?? availableKinds();
   if (kinds.length === 0) throw new Error('no Firestore emulator can run here');
 
+  // Decided before any suite: a machine that cannot have chromium stops here, in one line.
+  const browser = reachesBrowserSuites(extraJestArgs)
+    ? chromiumPlan({ env: process.env, uid: process.getuid?.() ?? null })
+    : null;
+  if (browser?.kind === 'missing') throw new Error(browser.message);
+  const chromium = browser ? ensureChromium() : Promise.resolve('');
+  chromium.catch(() => {}); // awaited below; keeps an early failure from being unhandled
+
   // Each emulator kind gets its own port and its own web build (the emulator's address is
   // baked into the bundle), so the two emulator passes can run side by side.
   const fixedPort = Number(process.env.CORVANA_TEST_EMULATOR_PORT);
@@ -60,7 +71,13 @@ async function main() {
     (previous, pass) =>
       previous
         .then(() =>
-          exportWeb({ outDir: path.join(tmp, `web-test-${pass.port}`), emulatorHost: pass.host }),
+          exportWeb({
+            outDir: path.join(tmp, `web-test-${pass.port}`),
+            emulatorHost: pass.host,
+            // A release build, as users get, that keeps its debug log for the suites to read.
+            env: { EXPO_PUBLIC_DEBUG_LOG: '1' },
+            signal,
+          }),
         )
         .then((dir) => (pass.webDir = dir)),
     Promise.resolve(),
@@ -81,19 +98,24 @@ async function main() {
               '--output-dir',
               path.join(tmp, 'android-export'),
             ],
-            { quiet: true },
+            { quiet: true, signal },
           ).then(() => 'ok'),
         );
   android.catch(() => {}); // awaited at the end; keeps an early failure from being unhandled
   await Promise.all([
-    run('npm', ['run', '--silent', 'typecheck'], { quiet: true }),
-    run('npm', ['run', '--silent', 'lint'], { quiet: true }),
-    run('npx', ['jest', ...extraJestArgs, '--selectProjects', 'unit']),
+    run('npm', ['run', '--silent', 'typecheck'], { quiet: true, signal }),
+    run('npm', ['run', '--silent', 'lint'], { quiet: true, signal }),
+    run('npx', ['jest', ...extraJestArgs, '--selectProjects', 'unit'], { signal }),
+    // An install runs beside the first suites; its failure stops the run before the next ones.
+    chromium,
   ]);
   await webBuilds;
+  const chromiumPath = await chromium;
 
   step(`integration and end-to-end tests on the ${kinds.join(' and ')} emulator`);
-  const results = await Promise.allSettled(passes.map((pass) => runPass(pass, extraJestArgs)));
+  const results = await Promise.allSettled(
+    passes.map((pass) => runPass(pass, extraJestArgs, chromiumPath)),
+  );
   const failed = passes.filter((_, i) => results[i].status === 'rejected').map((p) => p.kind);
 
   step('Android bundle');
@@ -101,18 +123,20 @@ async function main() {
   if (failed.length > 0) throw new Error(`emulator suites failed on: ${failed.join(', ')}`);
 }
 
-async function runPass(pass, extraJestArgs) {
+async function runPass(pass, extraJestArgs, chromiumPath) {
   const web = await serveStatic(pass.webDir);
-  cleanups.push(web.close);
+  defer(web.close);
   const emulator = await startEmulator({ kind: pass.kind, port: pass.port, quiet: true });
-  cleanups.push(emulator.stop);
+  defer(emulator.stop);
   try {
     await run(
       'npx',
       ['jest', ...extraJestArgs, '--runInBand', '--selectProjects', 'integration', 'e2e'],
       {
         prefix: `[${pass.kind}] `,
+        signal,
         env: {
+          ...(chromiumPath ? { CHROMIUM_PATH: chromiumPath } : {}),
           FIRESTORE_EMULATOR_HOST: pass.host,
           CORVANA_EMULATOR_KIND: pass.kind,
           // Fault tests stop this emulator and start a new one on the same port.

@@ -11,6 +11,15 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// This folder, in Node's own module loader or in Jest's (which compiles modules to CommonJS and
+// has no import.meta), so that tests can start emulators through this module too.
+const HERE = import.meta?.url
+  ? path.dirname(fileURLToPath(import.meta.url))
+  : // eslint-disable-next-line no-undef -- Jest's CommonJS wrapper defines it
+    __dirname;
+const PORTABLE_SERVER = path.join(HERE, '..', 'firestore-emulator', 'server.mjs');
 
 export const DEMO_PROJECT_ID = 'demo-corvana';
 
@@ -63,7 +72,7 @@ export function availableKinds(env = process.env) {
 }
 
 function portableAvailable() {
-  return existsSync(new URL('../firestore-emulator/server.mjs', import.meta.url));
+  return existsSync(PORTABLE_SERVER);
 }
 
 /** Resolves CORVANA_EMULATOR (official | portable | auto) to a kind that can start, or throws. */
@@ -131,14 +140,23 @@ async function waitForHttp(url, deadlineMs, child) {
 }
 
 /**
- * Starts an emulator and resolves once it answers HTTP.
- * @param {{ port?: number, kind?: string, quiet?: boolean }} options
- * @returns {Promise<{ kind: string, host: string, port: number, stop: () => Promise<void>, child: import('node:child_process').ChildProcess }>}
+ * Starts an emulator and resolves once it answers HTTP. `rules` (a security rules file) makes
+ * the official emulator judge every client request by it; the portable one enforces no rules.
+ * `exited` settles when the emulator process ends, for whatever reason.
+ * @param {{ port?: number, kind?: string, quiet?: boolean, rules?: string }} options
+ * @returns {Promise<{ kind: string, host: string, port: number, stop: () => Promise<void>,
+ *   exited: Promise<{ code: number | null, signal: string | null }>,
+ *   child: import('node:child_process').ChildProcess }>}
  */
 export async function startEmulator(options = {}) {
   const requested = options.kind ?? process.env.CORVANA_EMULATOR;
   const kind = chooseKind(options.kind);
-  const port = options.port ?? (await freePort());
+  if (options.rules && kind !== 'official') {
+    throw new Error(
+      'Security rules need the official emulator: the portable one does not enforce them.',
+    );
+  }
+  const port = options.port || (await freePort());
   const host = '127.0.0.1';
   const label = kind === 'official' ? 'official (Java)' : 'portable (Node)';
   console.log(
@@ -157,15 +175,18 @@ export async function startEmulator(options = {}) {
         'start',
         `--host=${host}`,
         `--port=${port}`,
+        ...(options.rules ? [`--rules=${path.resolve(options.rules)}`] : []),
       ],
       { stdio: options.quiet ? 'ignore' : 'inherit', detached: false },
     );
   } else {
-    const server = new URL('../firestore-emulator/server.mjs', import.meta.url).pathname;
-    child = spawn(process.execPath, [server, `--host=${host}`, `--port=${port}`], {
+    child = spawn(process.execPath, [PORTABLE_SERVER, `--host=${host}`, `--port=${port}`], {
       stdio: options.quiet ? 'ignore' : 'inherit',
     });
   }
+  const exited = new Promise((resolve) =>
+    child.once('exit', (code, signal) => resolve({ code, signal })),
+  );
   const stop = () =>
     new Promise((resolve) => {
       if (child.exitCode !== null || child.signalCode !== null) return resolve();
@@ -179,5 +200,5 @@ export async function startEmulator(options = {}) {
     await stop();
     throw error;
   }
-  return { kind, host, port, stop, child };
+  return { kind, host, port, stop, exited, child };
 }
