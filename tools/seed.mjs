@@ -1,17 +1,28 @@
 // `npm run seed`: replaces the emulator's data with the demo data (kick-offs relative to now).
-//   npm run seed -- --file F.json   load a fixture file instead (format: tools/lib/seed.mjs)
+//   npm run seed -- --file F.json   load a fixture file instead (format: tools/lib/fixtures.mjs)
 //   npm run seed -- --clear         only delete every document
-// The emulator is FIRESTORE_EMULATOR_HOST, or 127.0.0.1:8080 (where `npm run emulator` starts it).
-import { clearAll } from './lib/firestore-rest.mjs';
-import { loadFixtureFile, seedDemoData } from './lib/seed.mjs';
+//   npm run seed -- --badges        draw the demo's team badges into public/badges again
+// The emulator is FIRESTORE_EMULATOR_HOST (host:port), else 127.0.0.1:FIRESTORE_EMULATOR_PORT,
+// else 127.0.0.1:8080 (where `npm run emulator` starts it). Only a local address is accepted.
+import { fileURLToPath } from 'node:url';
 
-const USAGE = 'usage: npm run seed [-- --file F.json | -- --clear]';
+import { writeBadges } from './lib/badges.mjs';
+import { loadFixtureFile, seedDemoData } from './lib/seed.mjs';
+import {
+  assertEmulator,
+  assertLoopback,
+  clearEmulator,
+  emulatorHostFromEnv,
+} from './lib/seed-target.mjs';
+
+const USAGE = 'usage: npm run seed [-- --file F.json | -- --clear | -- --badges]';
 
 function parseArgs(argv) {
-  const options = { file: null, clear: false };
+  const options = { file: null, clear: false, badges: false };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--clear') options.clear = true;
+    else if (arg === '--badges') options.badges = true;
     else if (arg === '--file') options.file = argv[++i] ?? null;
     else if (arg.startsWith('--file=')) options.file = arg.slice('--file='.length);
     else if (arg === '--help' || arg === '-h') {
@@ -21,23 +32,23 @@ function parseArgs(argv) {
   }
   if (options.file === '') throw new Error(`--file needs a path\n${USAGE}`);
   if (argv.includes('--file') && !options.file) throw new Error(`--file needs a path\n${USAGE}`);
-  if (options.clear && options.file)
-    throw new Error(`--clear and --file do not go together\n${USAGE}`);
+  if ([options.clear, Boolean(options.file), options.badges].filter(Boolean).length > 1)
+    throw new Error(`--clear, --file and --badges do not go together\n${USAGE}`);
   return options;
 }
 
 async function main() {
   const options = parseArgs(process.argv.slice(2));
-  const host = process.env.FIRESTORE_EMULATOR_HOST || '127.0.0.1:8080';
-  try {
-    await fetch(`http://${host}/`);
-  } catch {
-    throw new Error(
-      `No Firestore emulator answers on ${host}: start one with \`npm run emulator\``,
-    );
+  if (options.badges) {
+    const dir = fileURLToPath(new URL('../public/badges/', import.meta.url));
+    console.log(`Wrote ${await writeBadges(dir)} badges to ${dir}`);
+    return;
   }
+  const host = emulatorHostFromEnv();
+  assertLoopback(host);
   if (options.clear) {
-    await clearAll(host);
+    await assertEmulator(host);
+    await clearEmulator(host);
     console.log(`Deleted every document on ${host}`);
   } else if (options.file) {
     const counts = await loadFixtureFile(host, options.file);
