@@ -11,22 +11,11 @@ import { register } from 'node:module';
 import { performance } from 'node:perf_hooks';
 
 import { printBench } from '../tools/lib/bench.mjs';
+import { mulberry32 } from '../tools/lib/random.mjs';
 
 register('./ts-loader.mjs', import.meta.url);
 const { BET_TYPES, generateSelections } = await import('../src/pages/acca_builder/accumulator.ts');
 const { makeStatistic } = await import('../src/backend/schema/testing.ts');
-
-// Seeded (mulberry32) so that every run of the benchmark measures the same data and choices.
-function seeded(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function records(count, random) {
   return Array.from({ length: count }, (_, i) => {
@@ -71,7 +60,7 @@ function measure(label, input, runs, budgetMs) {
   return ok;
 }
 
-const random = seeded(20240601);
+const random = mulberry32(20240601);
 const small = records(100, random);
 const large = records(10_000, random);
 const noop = () => {};

@@ -50,6 +50,7 @@ import {
   writeDocuments,
 } from '../tools/lib/firestore-rest.mjs';
 import { ROOT, serveStatic } from '../tools/lib/web.mjs';
+import { mulberry32 } from '../tools/lib/random.mjs';
 
 process.chdir(ROOT);
 register('./ts-loader.mjs', import.meta.url);
@@ -58,7 +59,7 @@ const { openSdkPage, serveSdkPage } = await import('../tests/e2e/emulator-sdk-pa
 const arg = (name, fallback) =>
   process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
 const RUNS = Number(arg('runs', process.env.BENCH_RUNS || 3));
-const ROUNDS = Math.max(7, Number(arg('rounds', 7)));
+const ROUNDS = Number(arg('rounds', 7));
 const SLOW_ROUNDS = Number(arg('slow-rounds', 5));
 const WRITES = Number(arg('writes', 30));
 const ONLY = new Set(arg('only', 'live,startup,lists,faults,memory').split(','));
@@ -71,17 +72,6 @@ const log = (text) => console.log(`[app] ${text}`);
 // ---------------------------------------------------------------------------------------------
 // Data
 // ---------------------------------------------------------------------------------------------
-
-function seeded(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const PLACES = [
   ['England', 'GB', 'Premier League'],
@@ -97,7 +87,7 @@ const id4 = (prefix, i) => `${prefix}${String(i).padStart(4, '0')}`;
 
 /** `today` tips from ten minutes from now, `spacing` seconds apart, and `tomorrow` more. */
 function tips(today, spacing, tomorrow = 0) {
-  const random = seeded(11);
+  const random = mulberry32(11);
   const nextMidnight = localMidnight(ZONE, Date.now(), 1);
   const tip = (i, unixTime) => {
     const [country, iso, league] = PLACES[i % PLACES.length];
@@ -135,7 +125,7 @@ const MARKETS = [
 
 /** Upcoming matches, two minutes apart from an hour from now, each with a few markets. */
 function statistics(count) {
-  const random = seeded(23);
+  const random = mulberry32(23);
   return Array.from({ length: count }, (_, i) => {
     const [country, , league] = PLACES[i % PLACES.length];
     const data = {
@@ -605,32 +595,41 @@ async function longLists(browser, env) {
     );
   }
 
-  // 5,000 tips: can a user get to the last one, and is it drawn when it arrives?
+  // 5,000 tips: can a user get to the last one by scrolling, and is it drawn when it arrives?
   await seed(env.host, tips(5000, 15));
   {
     const { context, page } = await phone(browser);
     await page.goto(`${env.url}/`);
     await page.getByTestId('tip-card').first().waitFor({ timeout: 120_000 });
     await page.waitForTimeout(2000);
+    const root = '[data-testid="day-list-today"]';
+    const box = await page.locator(root).boundingBox();
+    await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 300));
+    const last = page.getByText('Home Team 4999', { exact: true });
     const started = Date.now();
-    const reached = await scroll(page, '[data-testid="day-list-today"]', {
-      px: 4000,
-      seconds: 120,
-    });
+    let reached = false;
+    for (let step = 1; !reached && Date.now() - started < 120_000; step++) {
+      await page.mouse.wheel(0, 4000);
+      await page.waitForTimeout(100);
+      if (step % 5 === 0) reached = await last.isVisible().catch(() => false);
+    }
     const seconds = (Date.now() - started) / 1000;
-    const lastDrawn = await page
-      .getByText('Home Team 4999', { exact: true })
-      .isVisible()
-      .catch(() => false);
+    const furthest = await page.evaluate(`Math.max(-1, ...Array.from(
+      document.querySelectorAll('[data-testid="tip-home-team"]'),
+      (n) => Number(/Home Team (\\d+)/.exec(n.textContent)?.[1] ?? -1)))`);
     await context.close();
-    log(`5,000 tips: end ${reached ? 'reached' : 'not reached'} after ${seconds.toFixed(0)} s`);
+    log(
+      `5,000 tips: ${reached ? 'last card reached' : `card ${furthest} at most`} after ${seconds.toFixed(0)} s`,
+    );
     rows.push({
-      metric: '5,000 tips: the last card reached by scrolling and drawn',
-      value: reached && lastDrawn ? 'yes' : reached ? 'reached, not drawn' : 'no',
+      metric: '5,000 tips: the last card reached by scrolling',
+      value: reached ? 'yes' : 'no',
       unit: '',
       target: 'yes',
-      ok: reached && lastDrawn,
-      note: `${seconds.toFixed(0)} s of scrolling at 40,000 px/s`,
+      ok: reached,
+      note: reached
+        ? `after ${seconds.toFixed(0)} s of scrolling at 40,000 px/s`
+        : `furthest card ${furthest + 1} after ${seconds.toFixed(0)} s`,
     });
   }
   printBench('Long lists (scrolling)', rows);
@@ -645,7 +644,7 @@ const STORM_SECONDS = 10;
 const STORM_POOL = 30;
 
 async function faults(browser, env) {
-  const random = seeded(4242);
+  const random = mulberry32(4242);
   const stormTip = (n, version) => ({
     ...tips(1, 0)[0].data,
     home_team: `storm-${n} v${version}`,

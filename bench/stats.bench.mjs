@@ -23,28 +23,17 @@ import {
 import { startEmulator } from '../tools/lib/emulator.mjs';
 import { clearAll, writeDocuments } from '../tools/lib/firestore-rest.mjs';
 import { serveStatic } from '../tools/lib/web.mjs';
+import { mulberry32 } from '../tools/lib/random.mjs';
 
 const RECORDS = 2000;
 const TRIALS = 8;
 const BUDGET_MS = 16;
 const cleanups = [];
 
-// Seeded (mulberry32), so every run measures the same data.
-function seeded(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const COUNTRIES = ['England', 'Spain', 'Italy', 'Germany', 'France', 'Brazil', 'Japan', 'Wales'];
 
 function statistics(count) {
-  const random = seeded(7);
+  const random = mulberry32(7);
   const round = (x, step) => Math.round(x / step) * step;
   const start = Math.floor(Date.now() / 1000) + 3600;
   return Array.from({ length: count }, (_, i) => {

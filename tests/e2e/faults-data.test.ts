@@ -26,6 +26,7 @@ import {
   tipDoc,
   waitForList,
 } from './faults-support';
+import { mulberry32 } from '../../tools/lib/random.mjs';
 
 jest.setTimeout(180_000);
 
@@ -391,18 +392,6 @@ describe('numbers that are not finite read as absent values', () => {
 // ---------------------------------------------------------------------------------------------
 // A storm of writes
 // ---------------------------------------------------------------------------------------------
-
-// Seeded, so that a failure can be replayed with the same writes.
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const STORM_RATE = 50; // writes per second
 const STORM_SECONDS = 20;
