@@ -3,7 +3,7 @@
 // machine's core count and the chromium version. Not part of `npm test`: the figures of a
 // shared machine are noisy, so they are for reading, not for gating.
 //
-//   npm run bench [-- --only=app,stats] [-- --runs=5]
+//   npm run bench [-- --only=app,stats] [-- --runs=3]
 //
 // Scripts hand their figures over as `BENCH {json}` lines (printBench in tools/lib/bench.mjs);
 // nothing else they print is read. The table is printed at the end, and a text and a JSON copy
@@ -22,7 +22,7 @@ import { freePort, startEmulator } from './lib/emulator.mjs';
 import { ROOT, serveStatic } from './lib/web.mjs';
 
 const arg = (name) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
-const RUNS = arg('runs') ?? '5';
+const RUNS = arg('runs') ?? '3';
 const OUT_DIR = '/tmp/corvana-bench';
 // The app's own figures first, the tools' last; anything else new in bench/ in between.
 const ORDER = ['app', 'stats', 'accumulator', 'emulator'];
