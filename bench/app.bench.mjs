@@ -668,14 +668,23 @@ async function faults(browser, env) {
       const started = Date.now();
       const total = STORM_RATE * STORM_SECONDS;
       const inFlight = new Set();
+      // The writes of one document are chained: two at once would contend for its lock.
+      const chains = new Map();
       for (let k = 0; k < total; k++) {
         const slot = started + (k * 1000) / STORM_RATE;
         if (slot > Date.now()) await new Promise((r) => setTimeout(r, slot - Date.now()));
         const n = Math.floor(random() * STORM_POOL);
-        const op =
-          live.has(n) && random() < 0.2
-            ? (live.delete(n), deleteDocument(env.host, 'tips', `storm-${n}`))
-            : (live.add(n), writeDocument(env.host, 'tips', `storm-${n}`, stormTip(n, k + 1)));
+        let write;
+        if (live.has(n) && random() < 0.2) {
+          live.delete(n);
+          write = () => deleteDocument(env.host, 'tips', `storm-${n}`);
+        } else {
+          live.add(n);
+          const doc = stormTip(n, k + 1);
+          write = () => writeDocument(env.host, 'tips', `storm-${n}`, doc);
+        }
+        const op = (chains.get(n) ?? Promise.resolve()).then(write);
+        chains.set(n, op);
         inFlight.add(op);
         void op.finally(() => inFlight.delete(op));
         if (inFlight.size >= 32) await Promise.race(inFlight);
@@ -829,9 +838,10 @@ async function main() {
   // Live first: an emulator that has served many listeners answers more slowly.
   if (ONLY.has('live')) await liveUpdate(browser, env);
   if (ONLY.has('startup')) await startUp(browser, env);
-  if (ONLY.has('lists')) await longLists(browser, env);
   if (ONLY.has('faults')) await faults(browser, env);
   if (ONLY.has('memory')) await memory(browser, env);
+  // Last: 5,000 tips and their listeners leave the emulator busy for a while.
+  if (ONLY.has('lists')) await longLists(browser, env);
   await clearAll(env.host);
 }
 
