@@ -10,21 +10,12 @@
 import { register } from 'node:module';
 import { performance } from 'node:perf_hooks';
 
+import { printBench } from '../tools/lib/bench.mjs';
+import { mulberry32 } from '../tools/lib/random.mjs';
+
 register('./ts-loader.mjs', import.meta.url);
 const { BET_TYPES, generateSelections } = await import('../src/pages/acca_builder/accumulator.ts');
 const { makeStatistic } = await import('../src/backend/schema/testing.ts');
-
-// Seeded (mulberry32) so that every run of the benchmark measures the same data and choices.
-function seeded(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function records(count, random) {
   return Array.from({ length: count }, (_, i) => {
@@ -42,6 +33,8 @@ function records(count, random) {
   });
 }
 
+const rows = [];
+
 function measure(label, input, runs, budgetMs) {
   for (let i = 0; i < Math.min(20, runs); i++) generateSelections(input); // warm-up
   const times = [];
@@ -55,16 +48,19 @@ function measure(label, input, runs, budgetMs) {
   const median = times[Math.floor(runs / 2)];
   const p95 = times[Math.floor(runs * 0.95)];
   const ok = median < budgetMs;
-  console.log(
-    `${label.padEnd(44)} median ${median.toFixed(3).padStart(8)} ms   p95 ${p95
-      .toFixed(3)
-      .padStart(8)} ms   budget ${budgetMs} ms ${ok ? 'ok' : 'OVER'}` +
-      `   (${result.candidateCount} candidates, ${result.selections.length} legs)`,
-  );
+  console.log(`${label}: median ${median.toFixed(3)} ms, p95 ${p95.toFixed(3)} ms`);
+  rows.push({
+    metric: `${label}, median`,
+    value: Math.round(median * 1000) / 1000,
+    unit: 'ms',
+    target: `< ${budgetMs}`,
+    ok,
+    note: `p95 ${p95.toFixed(3)} ms; ${result.candidateCount} candidates, ${result.selections.length} legs`,
+  });
   return ok;
 }
 
-const random = seeded(20240601);
+const random = mulberry32(20240601);
 const small = records(100, random);
 const large = records(10_000, random);
 const noop = () => {};
@@ -103,4 +99,5 @@ cases.push([
 
 let ok = true;
 for (const [label, input, runs, budget] of cases) ok = measure(label, input, runs, budget) && ok;
+printBench('Accumulator engine (pure generator, Node)', rows);
 process.exitCode = ok ? 0 : 1;

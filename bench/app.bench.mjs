@@ -1,43 +1,68 @@
 // Benchmark of the app in chromium at a phone's size with 4× CPU throttling, against the web
 // build and the local emulator:
+//   live       a tip changed in the emulator until its new text is on screen, against a bare SDK
+//              page (the SDK's browser build alone, same query, same throttling) that sees the
+//              same write; measured first, while the emulator has served few listeners
 //   start-up   navigation → first tip card drawn, against a blank Expo Router app's first
-//              contentful paint (built here from this project's node_modules), and their ratio
+//              contentful paint (built here from this project's node_modules): loads of the two
+//              interleaved, the order turned round every round, cold on loopback and on slow 4G,
+//              and a repeat visit (HTTP and persistent Firestore cache warm)
 //   bytes      JavaScript, fonts and images transferred before the first tip card (gzipped), and
 //              the font variants loaded that the first screen does not draw
-//   live       a tip changed in the emulator until its new text is on screen, against the bare
-//              SDK's listener for the same write in the same page (a build with EXPO_PUBLIC_BENCH=1
-//              puts the app's own Firestore client on globalThis for that listener)
-//   lists      the longest main-thread task while scrolling 500 tips and 2,000 statistics end to end
-//   memory     JS heap with 2,000 statistics loaded and after 20 accumulators, and its growth over
-//              20 more
-// Every figure is the median of --runs runs (default 5). Prints one BENCH line per group for
+//   lists      the longest main-thread task and the share of dropped frames while scrolling 500
+//              tips and 2,000 statistics, and whether the last of 5,000 tips can be reached
+//   faults     the longest task while a storm of writes hits the tips, and the time until 200
+//              good tips among 200 malformed ones are listed
+//   memory     JS heap with 2,000 statistics loaded and after 10 accumulators, and its growth over
+//              10 more
+// Figures are medians, with the range beside them. Prints one BENCH line per group for
 // `npm run bench` (tools/bench.mjs), which gathers every script's figures into one table.
 //
-//   node bench/app.bench.mjs [--runs=5] [--writes=50] [--only=startup,live,lists,memory]
+//   node bench/app.bench.mjs [--runs=3] [--rounds=7] [--slow-rounds=5] [--writes=30]
+//                            [--only=live,startup,lists,faults,memory]
 //   FIRESTORE_EMULATOR_HOST=… CORVANA_WEB_URL=… node bench/app.bench.mjs
 //                              reuses a running emulator and a production build served for it
 import path from 'node:path';
 
+import { register } from 'node:module';
+import { performance } from 'node:perf_hooks';
+
 import {
+  applyNetwork,
   buildBaseline,
+  cachedWebBuild,
   launch,
   localMidnight,
   median,
   midDayZone,
+  NETWORKS,
   percentile,
   phonePage,
   printBench,
+  range,
   withMainThreadTasks,
 } from '../tools/lib/bench.mjs';
-import { DEMO_PROJECT_ID, startEmulator } from '../tools/lib/emulator.mjs';
-import { clearAll, encodeFields, writeDocuments } from '../tools/lib/firestore-rest.mjs';
-import { exportWeb, ROOT, serveStatic } from '../tools/lib/web.mjs';
+import { startEmulator } from '../tools/lib/emulator.mjs';
+import {
+  clearAll,
+  deleteDocument,
+  writeDocument,
+  writeDocuments,
+} from '../tools/lib/firestore-rest.mjs';
+import { ROOT, serveStatic } from '../tools/lib/web.mjs';
+import { mulberry32 } from '../tools/lib/random.mjs';
+
+process.chdir(ROOT);
+register('./ts-loader.mjs', import.meta.url);
+const { openSdkPage, serveSdkPage } = await import('../tests/e2e/emulator-sdk-page.ts');
 
 const arg = (name, fallback) =>
   process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
-const RUNS = Number(arg('runs', process.env.BENCH_RUNS || 5));
-const WRITES = Number(arg('writes', 50));
-const ONLY = new Set(arg('only', 'startup,live,lists,memory').split(','));
+const RUNS = Number(arg('runs', process.env.BENCH_RUNS || 3));
+const ROUNDS = Number(arg('rounds', 7));
+const SLOW_ROUNDS = Number(arg('slow-rounds', 5));
+const WRITES = Number(arg('writes', 30));
+const ONLY = new Set(arg('only', 'live,startup,lists,faults,memory').split(','));
 const RATE = 4;
 const ZONE = midDayZone(4);
 const NOW = Math.floor(Date.now() / 1000);
@@ -47,17 +72,6 @@ const log = (text) => console.log(`[app] ${text}`);
 // ---------------------------------------------------------------------------------------------
 // Data
 // ---------------------------------------------------------------------------------------------
-
-function seeded(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const PLACES = [
   ['England', 'GB', 'Premier League'],
@@ -73,7 +87,7 @@ const id4 = (prefix, i) => `${prefix}${String(i).padStart(4, '0')}`;
 
 /** `today` tips from ten minutes from now, `spacing` seconds apart, and `tomorrow` more. */
 function tips(today, spacing, tomorrow = 0) {
-  const random = seeded(11);
+  const random = mulberry32(11);
   const nextMidnight = localMidnight(ZONE, Date.now(), 1);
   const tip = (i, unixTime) => {
     const [country, iso, league] = PLACES[i % PLACES.length];
@@ -111,7 +125,7 @@ const MARKETS = [
 
 /** Upcoming matches, two minutes apart from an hour from now, each with a few markets. */
 function statistics(count) {
-  const random = seeded(23);
+  const random = mulberry32(23);
   return Array.from({ length: count }, (_, i) => {
     const [country, , league] = PLACES[i % PLACES.length];
     const data = {
@@ -148,26 +162,15 @@ async function environment() {
     const emulator = await startEmulator({ quiet: true });
     cleanups.push(emulator.stop);
     host = `${emulator.host}:${emulator.port}`;
-    log(`production web build for ${host} …`);
-    const dir = await exportWeb({
-      outDir: path.join(ROOT, 'tmp', `bench-app-web-${emulator.port}`),
-      emulatorHost: host,
-    });
-    const web = await serveStatic(dir);
+    const web = await serveStatic(await cachedWebBuild({ emulatorHost: host, log }));
     cleanups.push(web.close);
     url = web.url;
   }
-  const env = { host, url, benchUrl: null, baselineUrl: null };
+  const env = { host, url, sdkUrl: null, baselineUrl: null };
   if (ONLY.has('live')) {
-    log('web build with the benchmark hook …');
-    const dir = await exportWeb({
-      outDir: path.join(ROOT, 'tmp', `bench-app-hook-web-${host.split(':').pop()}`),
-      emulatorHost: host,
-      env: { EXPO_PUBLIC_BENCH: '1' },
-    });
-    const web = await serveStatic(dir);
-    cleanups.push(web.close);
-    env.benchUrl = web.url;
+    const site = await serveSdkPage();
+    cleanups.push(site.close);
+    env.sdkUrl = site.url;
   }
   if (ONLY.has('startup')) {
     log('blank Expo Router app (baseline) …');
@@ -275,59 +278,120 @@ const FONTS = `(() => {
   return { loaded, drawn: [...drawn] };
 })()`;
 
+/** One page load of the app or of the baseline: when its target was drawn, and what it cost. */
+async function load(browser, env, which, network, { repeat = false, measure = false } = {}) {
+  const { context, page, cdp } = await phone(browser);
+  await applyNetwork(cdp, network);
+  const app = which === 'app';
+  await page.addInitScript(marks(app ? FIRST_TIP : BASELINE_TEXT));
+  const url = `${app ? env.url : env.baselineUrl}/`;
+  const time = async () => {
+    const drawn = await drawnAt(page);
+    if (app) return drawn;
+    // The baseline's figure is its first contentful paint.
+    await page
+      .waitForFunction('window.__marks["first-contentful-paint"]', undefined, { timeout: 10_000 })
+      .catch(() => undefined);
+    const fcp = await page.evaluate('window.__marks["first-contentful-paint"]');
+    return { ...drawn, at: fcp ?? drawn.at };
+  };
+  await page.goto(url);
+  const cold = await time();
+  const result = { cold: cold.at, repeat: null, bytes: null, fonts: null };
+  if (measure) {
+    result.bytes = await bytesBefore(page, cold.at);
+    // The first screen once its entrance animations are over.
+    await page.waitForTimeout(1500);
+    result.fonts = await page.evaluate(FONTS);
+  }
+  if (repeat) {
+    // Long enough for the persistent cache to hold the lists.
+    await page.waitForTimeout(1500);
+    await page.goto(url);
+    result.repeat = (await time()).at;
+  }
+  await context.close();
+  return result;
+}
+
 async function startUp(browser, env) {
   await seed(env.host, DAY());
-  const app = [];
-  const baseline = [];
+  const times = {};
+  const put = (key, value) => (times[key] ??= []).push(value);
   const bytes = [];
   let fonts = null;
-  for (let run = 0; run < RUNS; run++) {
-    {
-      const { context, page } = await phone(browser);
-      await page.addInitScript(marks(FIRST_TIP));
-      await page.goto(`${env.url}/`);
-      const drawn = await drawnAt(page);
-      app.push(drawn.at);
-      bytes.push(await bytesBefore(page, drawn.at));
-      // The first screen once its entrance animations are over.
-      await page.waitForTimeout(1500);
-      fonts ??= await page.evaluate(FONTS);
-      await context.close();
+  for (let round = 0; round < ROUNDS; round++) {
+    // Turned round every round, so that neither side always runs second.
+    const order = round % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
+    for (const which of order) {
+      const r = await load(browser, env, which, NETWORKS.loopback, {
+        repeat: true,
+        measure: which === 'app',
+      });
+      put(`${which} cold`, r.cold);
+      put(`${which} repeat`, r.repeat);
+      if (r.bytes) bytes.push(r.bytes);
+      fonts ??= r.fonts;
     }
-    {
-      const { context, page } = await phone(browser);
-      await page.addInitScript(marks(BASELINE_TEXT));
-      await page.goto(`${env.baselineUrl}/`);
-      const drawn = await drawnAt(page);
-      await page
-        .waitForFunction('window.__marks["first-contentful-paint"]', undefined, { timeout: 10_000 })
-        .catch(() => undefined);
-      const fcp = await page.evaluate('window.__marks["first-contentful-paint"]');
-      baseline.push(fcp ?? drawn.at);
-      await context.close();
+    if (round < SLOW_ROUNDS) {
+      for (const which of order) {
+        const r = await load(browser, env, which, NETWORKS['slow 4G']);
+        put(`${which} slow`, r.cold);
+      }
     }
     log(
-      `start-up run ${run + 1}/${RUNS}: app ${app.at(-1).toFixed(0)} ms, baseline ${baseline.at(-1).toFixed(0)} ms`,
+      `start-up round ${round + 1}/${ROUNDS}: app ${times['app cold'].at(-1).toFixed(0)} ms, ` +
+        `baseline ${times['baseline cold'].at(-1).toFixed(0)} ms` +
+        (round < SLOW_ROUNDS
+          ? `; slow 4G ${times['app slow'].at(-1).toFixed(0)} / ${times['baseline slow'].at(-1).toFixed(0)} ms`
+          : ''),
     );
   }
-  const ratio = median(app) / median(baseline);
-  printBench('Start-up (navigation → first paint)', [
-    { metric: 'app: first tip card drawn', value: round1(median(app)), unit: 'ms' },
-    { metric: 'baseline: first contentful paint', value: round1(median(baseline)), unit: 'ms' },
-    {
-      metric: 'ratio app / baseline',
-      value: round2(ratio),
-      unit: '×',
-      target: '≤ 2.0',
-      ok: ratio <= 2,
-    },
-  ]);
+  const rows = [];
+  for (const [label, key, target] of [
+    ['cold, loopback', 'cold', 2.0],
+    ['cold, slow 4G', 'slow', 2.5],
+    ['repeat visit, loopback', 'repeat', 1.5],
+  ]) {
+    const app = times[`app ${key}`];
+    const baseline = times[`baseline ${key}`];
+    const ratio = median(app) / median(baseline);
+    rows.push(
+      {
+        metric: `${label}: app, first tip card drawn`,
+        value: round1(median(app)),
+        unit: 'ms',
+        note: `${range(app)} ms, ${app.length} loads`,
+      },
+      {
+        metric: `${label}: blank app, first contentful paint`,
+        value: round1(median(baseline)),
+        unit: 'ms',
+        note: `${range(baseline)} ms, ${baseline.length} loads`,
+      },
+      {
+        metric: `${label}: ratio`,
+        value: round2(ratio),
+        unit: '×',
+        target: `≤ ${target.toFixed(1)}`,
+        ok: ratio <= target,
+      },
+    );
+  }
+  printBench('Start-up (navigation → first tip card, against a blank app)', rows);
 
   const kb = (key) => round1(median(bytes.map((b) => b[key])) / 1024);
   const unused = fonts.loaded.filter((f) => !fonts.drawn.includes(f));
   printBench('Bytes before the first tip card (gzipped)', [
-    { metric: 'JavaScript', value: kb('js'), unit: 'KB', target: '≤ 900', ok: kb('js') <= 900 },
-    { metric: 'fonts', value: kb('fonts'), unit: 'KB', note: `${bytes[0].fontFiles.length} files` },
+    { metric: 'JavaScript', value: kb('js'), unit: 'KB', target: '≤ 500', ok: kb('js') <= 500 },
+    {
+      metric: 'fonts',
+      value: kb('fonts'),
+      unit: 'KB',
+      target: '≤ 150',
+      ok: kb('fonts') <= 150,
+      note: `${bytes[0].fontFiles.length} files`,
+    },
     { metric: 'images', value: kb('images'), unit: 'KB' },
     { metric: 'other (document, data)', value: kb('other'), unit: 'KB' },
     {
@@ -345,103 +409,93 @@ async function startUp(browser, env) {
 // Live update
 // ---------------------------------------------------------------------------------------------
 
-// Runs in the page: a listener of its own on the app's client (the app's query), a watch on the
-// screen, and `count` writes through the emulator's REST API from the page, so that every time is
-// read on the page's clock. Each write renames the first tip; the SDK's time is its listener's
-// snapshot carrying the name, the app's the frame after the name is on screen.
-const LIVE = `async (arg) => {
-  const b = window.__corvanaBench;
-  const start = new Date(); start.setHours(0, 0, 0, 0);
-  const q = b.query(b.collection(b.db, 'tips'), b.where('unix_time', '>', Math.floor(start.getTime() / 1000)), b.orderBy('unix_time'));
-  let pending = null;
-  const stop = b.onSnapshot(q, (snap) => {
-    if (!pending || pending.sdk) return;
-    for (const change of snap.docChanges()) {
-      if (change.doc.get('home_team') === pending.marker) { pending.sdk = performance.now(); pending.check(); return; }
-    }
-  });
-  const screen = new MutationObserver(() => {
-    if (!pending || pending.dom) return;
+// Runs in the app's page: the time (on the common clock: time origin + now) of the frame after
+// each marker text first shows as a tip's home team.
+const SCREEN_WATCH = `(() => {
+  window.__seen = {};
+  const observer = new MutationObserver(() => {
     for (const n of document.querySelectorAll('[data-testid="tip-home-team"]')) {
-      if (n.textContent !== pending.marker) continue;
-      const p = pending;
-      p.dom = performance.now();
+      const marker = n.textContent;
+      if (!marker.startsWith('Live update ') || window.__seen[marker] !== undefined) continue;
+      window.__seen[marker] = null;
       requestAnimationFrame(() => {
         const c = new MessageChannel();
-        c.port1.onmessage = () => { p.app = performance.now(); p.check(); };
+        c.port1.onmessage = () => (window.__seen[marker] = performance.timeOrigin + performance.now());
         c.port2.postMessage(0);
       });
-      return;
     }
   });
-  screen.observe(document.body, { childList: true, subtree: true, characterData: true });
-  const url = 'http://' + arg.host + '/v1/projects/' + arg.project + '/databases/(default)/documents:commit';
-  const name = 'projects/' + arg.project + '/databases/(default)/documents/tips/' + arg.id;
-  const times = [];
-  for (let i = 0; i < arg.count; i++) {
-    const marker = 'Live update ' + i;
-    const done = new Promise((resolve, reject) => {
-      pending = { marker, check() { if (this.sdk && this.app) resolve(); } };
-      setTimeout(() => reject(new Error('no update for ' + marker)), 20000);
-    });
-    const fields = Object.assign({}, arg.fields, { home_team: { stringValue: marker } });
-    const started = performance.now();
-    const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'text/plain' },
-      body: JSON.stringify({ writes: [{ update: { name, fields } }] }) });
-    if (!res.ok) throw new Error('commit failed: ' + res.status);
-    await done;
-    times.push({ sdk: pending.sdk - started, app: pending.app - started });
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  stop();
-  screen.disconnect();
-  return times;
-}`;
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+})()`;
 
 async function liveUpdate(browser, env) {
   const docs = DAY();
   await seed(env.host, docs);
   const first = docs[0];
-  const sdk = [];
+  const startOfDay = localMidnight(ZONE, Date.now());
+
+  const { context, page } = await phone(browser);
+  await page.goto(`${env.url}/`);
+  await page.getByTestId('tip-card').first().waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1500);
+  await page.evaluate(SCREEN_WATCH);
+
+  const sdk = await openSdkPage(browser, env.sdkUrl, env.host);
+  const cdp = await sdk.page.context().newCDPSession(sdk.page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  await sdk.listen('live', {
+    collection: 'tips',
+    where: [['unix_time', '>', startOfDay]],
+    orderBy: 'unix_time',
+    field: 'home_team',
+  });
+  await sdk.until('live', () => true, 30_000);
+  const sdkOrigin = await sdk.page.evaluate('performance.timeOrigin');
+
+  const WARM_UP = 3;
+  const sdkTimes = [];
   const appTimes = [];
   const added = [];
-  const perRun = Math.max(1, Math.ceil(WRITES / RUNS));
-  const WARM_UP = 3;
-  for (let run = 0; run < RUNS; run++) {
-    const { context, page } = await phone(browser);
-    await page.goto(`${env.benchUrl}/`);
-    await page.getByTestId('tip-card').first().waitFor({ timeout: 60_000 });
-    await page.waitForFunction('window.__corvanaBench', undefined, { timeout: 10_000 });
-    await page.waitForTimeout(1500);
-    const times = await page.evaluate(
-      `(${LIVE})(${JSON.stringify({
-        host: env.host,
-        project: DEMO_PROJECT_ID,
-        id: first.id,
-        fields: encodeFields(first.data),
-        count: WARM_UP + perRun,
-      })})`,
-    );
-    for (const t of times.slice(WARM_UP)) {
-      sdk.push(t.sdk);
-      appTimes.push(t.app);
-      added.push(t.app - t.sdk);
-    }
-    await context.close();
-    log(`live update run ${run + 1}/${RUNS}: ${perRun} writes`);
+  for (let i = 0; i < WARM_UP + WRITES; i++) {
+    const marker = `Live update ${i}`;
+    const started = performance.timeOrigin + performance.now();
+    await writeDocument(env.host, 'tips', first.id, { ...first.data, home_team: marker });
+    const snapshot = await sdk.until('live', (s) => s.values.includes(marker), 20_000);
+    await page.waitForFunction(`window.__seen[${JSON.stringify(marker)}]`, undefined, {
+      timeout: 20_000,
+      polling: 20,
+    });
+    const shown = await page.evaluate(`window.__seen[${JSON.stringify(marker)}]`);
+    if (i < WARM_UP) continue;
+    const bare = sdkOrigin + snapshot.at - started;
+    sdkTimes.push(bare);
+    appTimes.push(shown - started);
+    added.push(shown - started - bare);
+    await new Promise((r) => setTimeout(r, 150));
   }
-  const extra = median(appTimes) - median(sdk);
-  printBench(`Live update (${sdk.length} writes, write → screen)`, [
-    { metric: 'bare SDK listener, median', value: round1(median(sdk)), unit: 'ms' },
-    { metric: 'bare SDK listener, p95', value: round1(percentile(sdk, 95)), unit: 'ms' },
-    { metric: 'app, new text on screen, median', value: round1(median(appTimes)), unit: 'ms' },
-    { metric: 'app, new text on screen, p95', value: round1(percentile(appTimes, 95)), unit: 'ms' },
+  await sdk.close();
+  await context.close();
+
+  const extra = median(appTimes) - median(sdkTimes);
+  printBench(`Live update (${sdkTimes.length} writes, write → screen, fresh emulator)`, [
     {
-      metric: 'app adds to the SDK median',
+      metric: 'bare SDK page, snapshot, median',
+      value: round1(median(sdkTimes)),
+      unit: 'ms',
+      note: `${range(sdkTimes)} ms, p95 ${round1(percentile(sdkTimes, 95))} ms`,
+    },
+    {
+      metric: 'app, new text on screen, median',
+      value: round1(median(appTimes)),
+      unit: 'ms',
+      note: `${range(appTimes)} ms, p95 ${round1(percentile(appTimes, 95))} ms`,
+    },
+    {
+      metric: "app's time beyond the bare SDK page, median",
       value: round1(extra),
       unit: 'ms',
-      target: '≤ 50',
-      ok: extra <= 50,
+      target: '≤ 20',
+      ok: extra <= 20,
       note: `per write: median ${round1(median(added))} ms, p95 ${round1(percentile(added, 95))} ms`,
     },
   ]);
@@ -463,16 +517,33 @@ const AT_END = (root) => `(() => {
   return true;
 })()`;
 
-/** Scrolls the list under `root` to its end with the mouse wheel, about 12,000 px a second. */
-async function scrollToEnd(page, root) {
+// Counts the frames the page draws between start() and stop(); a frame is dropped when the
+// display's 60 Hz clock ticked without one.
+const FRAME_COUNTER = `(() => {
+  let frames = 0;
+  let running = false;
+  let started = 0;
+  const tick = () => { if (!running) return; frames++; requestAnimationFrame(tick); };
+  window.__frames = {
+    start() { frames = 0; running = true; started = performance.now(); requestAnimationFrame(tick); },
+    stop() { running = false; const ms = performance.now() - started; return { frames, ms }; },
+  };
+})()`;
+
+/**
+ * Scrolls the list under `root` with the mouse wheel, `px` every 100 ms, until its end or for
+ * `seconds`; returns whether the end was reached.
+ */
+async function scroll(page, root, { px = 1200, seconds = 12 } = {}) {
   const box = await page.locator(root).boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 300));
-  for (let step = 1; step < 5000; step++) {
-    await page.mouse.wheel(0, 1200);
+  const until = Date.now() + seconds * 1000;
+  for (let step = 1; Date.now() < until; step++) {
+    await page.mouse.wheel(0, px);
     await page.waitForTimeout(100);
-    if (step % 5 === 0 && (await page.evaluate(AT_END(root)))) return step;
+    if (step % 5 === 0 && (await page.evaluate(AT_END(root)))) return true;
   }
-  throw new Error(`${root} did not reach its end`);
+  return page.evaluate(AT_END(root));
 }
 
 async function longLists(browser, env) {
@@ -484,29 +555,192 @@ async function longLists(browser, env) {
   const rows = [];
   for (const [label, route, root, card] of lists) {
     const longest = [];
-    const over = [];
+    const dropped = [];
     for (let run = 0; run < RUNS; run++) {
       const { context, page } = await phone(browser);
       await page.goto(`${env.url}${route}`);
       await page.getByTestId(card).first().waitFor({ timeout: 120_000 });
       await page.waitForTimeout(2000);
-      const { tasks } = await withMainThreadTasks(browser, page, () => scrollToEnd(page, root));
+      await page.evaluate(FRAME_COUNTER);
+      const { value: frames, tasks } = await withMainThreadTasks(browser, page, async () => {
+        await page.evaluate('window.__frames.start()');
+        await scroll(page, root);
+        return page.evaluate('window.__frames.stop()');
+      });
       longest.push(tasks[0] ?? 0);
-      over.push(tasks.filter((t) => t > 50).length);
+      dropped.push(Math.max(0, 100 * (1 - frames.frames / (frames.ms / (1000 / 60)))));
       await context.close();
-      log(`scrolling ${label}, run ${run + 1}/${RUNS}: longest task ${tasks[0]?.toFixed(0)} ms`);
+      log(
+        `scrolling ${label}, run ${run + 1}/${RUNS}: longest task ${(tasks[0] ?? 0).toFixed(0)} ms, ` +
+          `${dropped.at(-1).toFixed(0)} % of frames dropped`,
+      );
     }
-    const worst = median(longest);
+    rows.push(
+      {
+        metric: `${label}: longest task while scrolling`,
+        value: round1(median(longest)),
+        unit: 'ms',
+        target: '≤ 50',
+        ok: median(longest) <= 50,
+        note: `${range(longest)} ms`,
+      },
+      {
+        metric: `${label}: frames dropped while scrolling`,
+        value: round1(median(dropped)),
+        unit: '%',
+        target: '≤ 20',
+        ok: median(dropped) <= 20,
+        note: `${range(dropped)} %`,
+      },
+    );
+  }
+
+  // 5,000 tips: can a user get to the last one by scrolling, and is it drawn when it arrives?
+  await seed(env.host, tips(5000, 15));
+  {
+    const { context, page } = await phone(browser);
+    await page.goto(`${env.url}/`);
+    await page.getByTestId('tip-card').first().waitFor({ timeout: 120_000 });
+    await page.waitForTimeout(2000);
+    const root = '[data-testid="day-list-today"]';
+    const box = await page.locator(root).boundingBox();
+    await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 300));
+    const last = page.getByText('Home Team 4999', { exact: true });
+    const started = Date.now();
+    let reached = false;
+    for (let step = 1; !reached && Date.now() - started < 120_000; step++) {
+      await page.mouse.wheel(0, 4000);
+      await page.waitForTimeout(100);
+      if (step % 5 === 0) reached = await last.isVisible().catch(() => false);
+    }
+    const seconds = (Date.now() - started) / 1000;
+    const furthest = await page.evaluate(`Math.max(-1, ...Array.from(
+      document.querySelectorAll('[data-testid="tip-home-team"]'),
+      (n) => Number(/Home Team (\\d+)/.exec(n.textContent)?.[1] ?? -1)))`);
+    await context.close();
+    log(
+      `5,000 tips: ${reached ? 'last card reached' : `card ${furthest} at most`} after ${seconds.toFixed(0)} s`,
+    );
     rows.push({
-      metric: `${label}: longest task while scrolling end to end`,
-      value: round1(worst),
-      unit: 'ms',
-      target: '≤ 50',
-      ok: worst <= 50,
-      note: `tasks over 50 ms per scroll: median ${median(over)}`,
+      metric: '5,000 tips: the last card reached by scrolling',
+      value: reached ? 'yes' : 'no',
+      unit: '',
+      target: 'yes',
+      ok: reached,
+      note: reached
+        ? `after ${seconds.toFixed(0)} s of scrolling at 40,000 px/s`
+        : `furthest card ${furthest + 1} after ${seconds.toFixed(0)} s`,
     });
   }
   printBench('Long lists (scrolling)', rows);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Faults: a storm of writes, malformed documents
+// ---------------------------------------------------------------------------------------------
+
+const STORM_RATE = 50; // writes per second
+const STORM_SECONDS = 10;
+const STORM_POOL = 30;
+
+async function faults(browser, env) {
+  const random = mulberry32(4242);
+  const stormTip = (n, version) => ({
+    ...tips(1, 0)[0].data,
+    home_team: `storm-${n} v${version}`,
+    away_team: `storm-${n} away`,
+    unix_time: NOW + 600 + n * 60,
+  });
+  await clearAll(env.host);
+  const live = new Set();
+  for (let n = 0; n < STORM_POOL; n += 2) {
+    live.add(n);
+    await writeDocument(env.host, 'tips', `storm-${n}`, stormTip(n, 0));
+  }
+  const longest = [];
+  const rates = [];
+  for (let run = 0; run < RUNS; run++) {
+    const { context, page } = await phone(browser);
+    await page.goto(`${env.url}/`);
+    await page.getByTestId('tip-card').first().waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1500);
+    const { value: rate, tasks } = await withMainThreadTasks(browser, page, async () => {
+      const started = Date.now();
+      const total = STORM_RATE * STORM_SECONDS;
+      const inFlight = new Set();
+      // The writes of one document are chained: two at once would contend for its lock.
+      const chains = new Map();
+      for (let k = 0; k < total; k++) {
+        const slot = started + (k * 1000) / STORM_RATE;
+        if (slot > Date.now()) await new Promise((r) => setTimeout(r, slot - Date.now()));
+        const n = Math.floor(random() * STORM_POOL);
+        let write;
+        if (live.has(n) && random() < 0.2) {
+          live.delete(n);
+          write = () => deleteDocument(env.host, 'tips', `storm-${n}`);
+        } else {
+          live.add(n);
+          const doc = stormTip(n, k + 1);
+          write = () => writeDocument(env.host, 'tips', `storm-${n}`, doc);
+        }
+        const op = (chains.get(n) ?? Promise.resolve()).then(write);
+        chains.set(n, op);
+        inFlight.add(op);
+        void op.finally(() => inFlight.delete(op));
+        if (inFlight.size >= 32) await Promise.race(inFlight);
+      }
+      await Promise.all(inFlight);
+      await page.waitForTimeout(2000);
+      return total / ((Date.now() - started - 2000) / 1000);
+    });
+    longest.push(tasks[0] ?? 0);
+    rates.push(rate);
+    await context.close();
+    log(`write storm, run ${run + 1}/${RUNS}: longest task ${(tasks[0] ?? 0).toFixed(0)} ms`);
+  }
+
+  // 200 good tips among 200 malformed ones (wrong types in every field the card shows).
+  const good = tips(200, 15).map((d) => ({ ...d, id: `good-${d.id}` }));
+  const bad = tips(200, 15).map((d, k) => ({
+    ...d,
+    id: `bad-${d.id}`,
+    data: { ...d.data, odds: ['x', true, { a: 1 }, [1]][k % 4], home_team: k },
+  }));
+  await clearAll(env.host);
+  await writeDocuments(
+    env.host,
+    good.flatMap((g, i) => [g, bad[i]]),
+  );
+  const shown = [];
+  for (let run = 0; run < RUNS; run++) {
+    const { context, page } = await phone(browser);
+    const started = Date.now();
+    await page.goto(`${env.url}/`);
+    await page
+      .getByTestId('tab-count-today')
+      .getByText('200', { exact: true })
+      .waitFor({ timeout: 120_000 });
+    shown.push(Date.now() - started);
+    await context.close();
+  }
+  printBench('Faults (timings the fault suites no longer hold)', [
+    {
+      metric: `write storm (${STORM_RATE}/s for ${STORM_SECONDS} s): longest task`,
+      value: round1(median(longest)),
+      unit: 'ms',
+      target: '≤ 200',
+      ok: median(longest) <= 200,
+      note: `${range(longest)} ms; writes taken at ${round1(median(rates))}/s`,
+    },
+    {
+      metric: '200 good tips among 200 malformed: navigation → all listed',
+      value: round1(median(shown)),
+      unit: 'ms',
+      target: '≤ 30,000',
+      ok: median(shown) <= 30_000,
+      note: `${range(shown)} ms`,
+    },
+  ]);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -556,9 +790,9 @@ async function memory(browser, env) {
       await page.goto(`${env.url}/accaBuilder`);
     }
     await page.getByTestId('acca-generate').waitFor({ timeout: 30_000 });
-    for (let i = 0; i < 20; i++) await generate(page);
+    for (let i = 0; i < 10; i++) await generate(page);
     const first = await heapMb(cdp);
-    for (let i = 0; i < 20; i++) await generate(page);
+    for (let i = 0; i < 10; i++) await generate(page);
     const second = await heapMb(cdp);
     after20.push(first);
     growth.push(((second - first) / first) * 100);
@@ -576,14 +810,14 @@ async function memory(browser, env) {
       ok: median(loaded) <= 60,
     },
     {
-      metric: 'after 20 accumulators',
+      metric: 'after 10 accumulators',
       value: round1(median(after20)),
       unit: 'MB',
       target: '≤ 60',
       ok: median(after20) <= 60,
     },
     {
-      metric: 'growth over 20 more accumulators',
+      metric: 'growth over 10 more accumulators',
       value: round1(median(growth)),
       unit: '%',
       target: '≤ 5',
@@ -601,10 +835,13 @@ async function main() {
   const browser = await launch();
   cleanups.push(() => browser.close());
   log(`${RUNS} runs, CPU ${RATE}× slower, time zone ${ZONE}`);
-  if (ONLY.has('startup')) await startUp(browser, env);
+  // Live first: an emulator that has served many listeners answers more slowly.
   if (ONLY.has('live')) await liveUpdate(browser, env);
-  if (ONLY.has('lists')) await longLists(browser, env);
+  if (ONLY.has('startup')) await startUp(browser, env);
+  if (ONLY.has('faults')) await faults(browser, env);
   if (ONLY.has('memory')) await memory(browser, env);
+  // Last: 5,000 tips and their listeners leave the emulator busy for a while.
+  if (ONLY.has('lists')) await longLists(browser, env);
   await clearAll(env.host);
 }
 

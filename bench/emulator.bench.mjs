@@ -13,7 +13,7 @@ import { register } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import { availableKinds, startEmulator } from '../tools/lib/emulator.mjs';
 import { clearAll, writeDocument, writeDocuments } from '../tools/lib/firestore-rest.mjs';
-import { launch, median, percentile } from '../tools/lib/bench.mjs';
+import { launch, median, percentile, printBench } from '../tools/lib/bench.mjs';
 import { ROOT } from '../tools/lib/web.mjs';
 
 process.chdir(ROOT);
@@ -141,9 +141,38 @@ for (const kind of kinds) {
 }
 
 let failed = kinds.some((k) => results[k].idle && !results[k].idle.ok);
+const round1 = (x) => Math.round(x * 10) / 10;
+const rows = [];
+for (const kind of kinds) {
+  const r = results[kind];
+  rows.push(
+    { metric: `${kind}: ready`, value: round1(r.ready), unit: 'ms' },
+    { metric: `${kind}: seeding 1,000 documents`, value: round1(r.seed), unit: 'ms' },
+    {
+      metric: `${kind}: write → snapshot in chromium, median`,
+      value: round1(r.median),
+      unit: 'ms',
+      note: `p95 ${round1(r.p95)} ms, RSS ${r.idleRss}/${r.rss} MB`,
+    },
+    {
+      metric: `${kind}: idle listener updated after ${idleSeconds} s`,
+      value: r.idle ? (r.idle.ok ? 'yes' : 'no') : 'not run',
+      unit: '',
+      ...(r.idle ? { target: 'yes', ok: r.idle.ok } : {}),
+    },
+  );
+}
 if (results.portable && results.official) {
   const ratio = results.portable.median / results.official.median;
   console.log(`\nportable / official median latency: ${ratio.toFixed(2)} (target ≤ 2)`);
   if (ratio > 2) failed = true;
+  rows.push({
+    metric: 'portable / official latency, median',
+    value: Math.round(ratio * 100) / 100,
+    unit: '×',
+    target: '≤ 2',
+    ok: ratio <= 2,
+  });
 }
+printBench('Firestore emulators', rows);
 process.exit(failed ? 1 : 0);

@@ -10,35 +10,30 @@
 // ScriptDuration) taken just before the tap, which is sent through the protocol so that no
 // test-driver script runs in the page, and again as soon as a MutationObserver on the list has
 // seen the new cards. It runs at 1× and at 4× CPU throttling (a mid-range phone). Budget: the
-// median at 1× under 16 ms; exits with 1 when it is over.
-import path from 'node:path';
-
-import { chromiumVersion, launch, median, percentile, phonePage } from '../tools/lib/bench.mjs';
+// median at 4× within 16 ms (one frame); exits with 1 when it is over.
+import {
+  cachedWebBuild,
+  launch,
+  median,
+  percentile,
+  phonePage,
+  printBench,
+  range,
+} from '../tools/lib/bench.mjs';
 import { startEmulator } from '../tools/lib/emulator.mjs';
 import { clearAll, writeDocuments } from '../tools/lib/firestore-rest.mjs';
-import { exportWeb, ROOT, serveStatic } from '../tools/lib/web.mjs';
+import { serveStatic } from '../tools/lib/web.mjs';
+import { mulberry32 } from '../tools/lib/random.mjs';
 
 const RECORDS = 2000;
-const TRIALS = 12;
+const TRIALS = 8;
 const BUDGET_MS = 16;
 const cleanups = [];
-
-// Seeded (mulberry32), so every run measures the same data.
-function seeded(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const COUNTRIES = ['England', 'Spain', 'Italy', 'Germany', 'France', 'Brazil', 'Japan', 'Wales'];
 
 function statistics(count) {
-  const random = seeded(7);
+  const random = mulberry32(7);
   const round = (x, step) => Math.round(x / step) * step;
   const start = Math.floor(Date.now() / 1000) + 3600;
   return Array.from({ length: count }, (_, i) => {
@@ -67,11 +62,7 @@ async function environment() {
   const emulator = await startEmulator({ quiet: true });
   cleanups.push(emulator.stop);
   const host = `${emulator.host}:${emulator.port}`;
-  console.log(`web build for the emulator at ${host} …`);
-  const dir = await exportWeb({
-    outDir: path.join(ROOT, 'tmp', `bench-stats-web-${emulator.port}`),
-    emulatorHost: host,
-  });
+  const dir = await cachedWebBuild({ emulatorHost: host, log: (line) => console.log(line) });
   const web = await serveStatic(dir);
   cleanups.push(web.close);
   return { host, url: web.url };
@@ -127,7 +118,8 @@ async function run(browser, url, rate) {
   await page.getByTestId('stats-card').first().waitFor({ timeout: 60_000 });
   const chips = {};
   for (const label of ['Time', 'Goals', 'Corners', 'Cards']) {
-    chips[label] = await centre(page.getByRole('button', { name: `Sort by ${label}` }));
+    // By its label, whatever role the chip carries.
+    chips[label] = await centre(page.locator(`[aria-label="Sort by ${label}"]`).first());
   }
 
   const sort = [];
@@ -155,11 +147,6 @@ async function run(browser, url, rate) {
   return { sort, competition };
 }
 
-function line(name, values) {
-  const f = (v) => v.toFixed(1).padStart(6);
-  return `${name.padEnd(34)}${f(median(values))} ms median ${f(percentile(values, 95))} ms p95 ${f(Math.max(...values))} ms max`;
-}
-
 async function main() {
   const { host, url } = await environment();
   await clearAll(host);
@@ -171,17 +158,30 @@ async function main() {
   for (const rate of [1, 4]) results[rate] = await run(browser, url, rate);
 
   if (process.env.BENCH_VERBOSE) console.log(JSON.stringify(results));
-  console.log(`\nStatistics page, ${RECORDS} records, ${TRIALS} taps each`);
-  console.log(`${chromiumVersion()}, ${(await import('node:os')).cpus().length} cores`);
-  console.log('Script time from the tap to the new list:');
+  const rows = [];
   for (const rate of [1, 4]) {
-    console.log(line(`  sort chip, CPU ${rate}×`, results[rate].sort));
-    console.log(line(`  competition row, CPU ${rate}×`, results[rate].competition));
+    for (const [kind, label] of [
+      ['sort', 'sort chip'],
+      ['competition', 'competition row'],
+    ]) {
+      const values = results[rate][kind];
+      const value = Math.round(median(values) * 10) / 10;
+      rows.push({
+        metric: `${label} → new list, script time, CPU ${rate}×, median`,
+        value,
+        unit: 'ms',
+        ...(rate === 4 ? { target: `≤ ${BUDGET_MS}`, ok: value <= BUDGET_MS } : {}),
+        note: `${range(values, 1)} ms, p95 ${percentile(values, 95).toFixed(1)} ms`,
+      });
+    }
   }
-  const worst = Math.max(median(results[1].sort), median(results[1].competition));
-  console.log(`\nBudget ${BUDGET_MS} ms (median at 1×): ${worst < BUDGET_MS ? 'met' : 'MISSED'}`);
+  printBench(
+    `Long lists: sort or filter change (${RECORDS.toLocaleString('en')} statistics)`,
+    rows,
+  );
+  const worst = Math.max(median(results[4].sort), median(results[4].competition));
   await clearAll(host);
-  return worst < BUDGET_MS;
+  return worst <= BUDGET_MS;
 }
 
 main()

@@ -3,23 +3,27 @@
 // machine's core count and the chromium version. Not part of `npm test`: the figures of a
 // shared machine are noisy, so they are for reading, not for gating.
 //
-//   npm run bench [-- --only=app,stats] [-- --runs=5]
+//   npm run bench [-- --only=app,stats] [-- --runs=3]
 //
-// Scripts hand their figures over as `BENCH {json}` lines (printBench in tools/lib/bench.mjs).
-// The table is printed at the end and a copy is kept under /tmp/corvana-bench (never in the
-// repository). Exits with 1 when a script failed or a figure missed its target.
+// Scripts hand their figures over as `BENCH {json}` lines (printBench in tools/lib/bench.mjs);
+// nothing else they print is read. The table is printed at the end, and a text and a JSON copy
+// are kept under /tmp/corvana-bench (never in the repository). The emulator listens on a fixed
+// port (CORVANA_BENCH_EMULATOR_PORT, default 18480) so that the web build made for it is reused
+// by the next run while the sources stay the same. Exits with 1 when a script failed or a figure
+// missed its target.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromiumVersion } from './lib/bench.mjs';
-import { startEmulator } from './lib/emulator.mjs';
+import { cachedWebBuild, chromiumVersion } from './lib/bench.mjs';
+import { freePort, startEmulator } from './lib/emulator.mjs';
 import { lifecycle } from './lib/lifecycle.mjs';
-import { exportWeb, ROOT, serveStatic } from './lib/web.mjs';
+import { ROOT, serveStatic } from './lib/web.mjs';
 
 const arg = (name) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
-const RUNS = arg('runs') ?? '5';
+const RUNS = arg('runs') ?? '3';
 const OUT_DIR = '/tmp/corvana-bench';
 // The app's own figures first, the tools' last; anything else new in bench/ in between.
 const ORDER = ['app', 'stats', 'accumulator', 'emulator'];
@@ -77,94 +81,6 @@ function runScript(name, env) {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Scripts that print their own report instead of BENCH lines: read what they print.
-// ---------------------------------------------------------------------------------------------
-
-const number = (text) => Number(text.replace(/,/g, ''));
-
-const READERS = {
-  // "100 records, risk 5   median    0.412 ms   p95    0.6 ms   budget 2 ms ok   (…)"
-  accumulator(lines) {
-    const rows = [];
-    for (const line of lines) {
-      const m = /^(.+?)\s+median\s+([\d.]+) ms\s+p95\s+([\d.]+) ms\s+budget ([\d.]+) ms (\w+)/.exec(
-        line,
-      );
-      if (!m) continue;
-      rows.push({
-        metric: `${m[1].trim()}, median`,
-        value: number(m[2]),
-        unit: 'ms',
-        target: `< ${m[4]}`,
-        ok: number(m[2]) < number(m[4]),
-        note: `p95 ${m[3]} ms`,
-      });
-    }
-    return rows.length ? [{ name: 'Accumulator engine (pure generator, Node)', rows }] : [];
-  },
-  // "  sort chip, CPU 1×      3.1 ms median   4.0 ms p95   5.2 ms max"
-  stats(lines) {
-    const rows = [];
-    for (const line of lines) {
-      const m =
-        /^\s+(.+?), CPU (\d+)×\s+([\d.]+) ms median\s+([\d.]+) ms p95\s+([\d.]+) ms max/.exec(line);
-      if (!m) continue;
-      rows.push({
-        metric: `${m[1]} → new list, script time, CPU ${m[2]}×, median`,
-        value: number(m[3]),
-        unit: 'ms',
-        target: '< 16',
-        ok: number(m[3]) < 16,
-        note: `p95 ${m[4]} ms`,
-      });
-    }
-    return rows.length
-      ? [{ name: 'Long lists: sort or filter change (2,000 statistics)', rows }]
-      : [];
-  },
-  // A table row per emulator kind, then "portable / official median latency: 1.23 (target ≤ 2)".
-  emulator(lines) {
-    const rows = [];
-    for (const line of lines) {
-      const m =
-        /^(portable|official)\s+([\d.]+) ms\s+(\d+|null)\/(\d+|null) MB\s+([\d.]+) ms\s+([\d.]+) ms\s+([\d.]+) ms\s+(.*)$/.exec(
-          line.trim(),
-        );
-      if (m) {
-        const [, kind, ready, , rss, seed, med, p95, idle] = m;
-        rows.push(
-          { metric: `${kind}: ready`, value: number(ready), unit: 'ms' },
-          { metric: `${kind}: seeding 1,000 documents`, value: number(seed), unit: 'ms' },
-          {
-            metric: `${kind}: write → snapshot in chromium, median`,
-            value: number(med),
-            unit: 'ms',
-            note: `p95 ${p95} ms, RSS ${rss} MB`,
-          },
-          {
-            metric: `${kind}: idle listener`,
-            value: idle.trim(),
-            unit: '',
-            ok: idle.startsWith('ok') || idle.startsWith('not run'),
-          },
-        );
-      }
-      const r = /portable \/ official median latency: ([\d.]+)/.exec(line);
-      if (r) {
-        rows.push({
-          metric: 'portable / official latency median',
-          value: number(r[1]),
-          unit: '×',
-          target: '≤ 2',
-          ok: number(r[1]) <= 2,
-        });
-      }
-    }
-    return rows.length ? [{ name: 'Firestore emulators', rows }] : [];
-  },
-};
-
-// ---------------------------------------------------------------------------------------------
 // The table
 // ---------------------------------------------------------------------------------------------
 
@@ -214,7 +130,19 @@ function table(results, header) {
   return out.join('\n');
 }
 
+/** The fixed port when it is free (so the build for it can be reused), any free one otherwise. */
+async function benchPort() {
+  const wanted = Number(process.env.CORVANA_BENCH_EMULATOR_PORT) || 18480;
+  const free = await new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(wanted, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+  return free ? wanted : freePort();
+}
+
 async function main() {
+  const started = Date.now();
   const names = scripts();
   if (names.length === 0) throw new Error('no benchmark scripts found under bench/');
   const header = [
@@ -225,15 +153,11 @@ async function main() {
   console.log(header.join('\n'));
 
   // One emulator and one production build for the scripts that use the app; a script that
-  // needs more (the emulator comparison, a build with the benchmark hook) starts its own.
-  const emulator = await startEmulator({ quiet: true });
+  // needs more (the emulator comparison) starts its own.
+  const emulator = await startEmulator({ port: await benchPort(), quiet: true });
   defer(emulator.stop);
   const host = `${emulator.host}:${emulator.port}`;
-  console.log(`production web build for ${host} …`);
-  const webDir = await exportWeb({
-    outDir: path.join(ROOT, 'tmp', `bench-web-${emulator.port}`),
-    emulatorHost: host,
-  });
+  const webDir = await cachedWebBuild({ emulatorHost: host, log: (line) => console.log(line) });
   const web = await serveStatic(webDir);
   defer(web.close);
   header.push(`emulator: ${emulator.kind}; every app figure at 390×844 with 4× CPU throttling`);
@@ -248,15 +172,20 @@ async function main() {
       CORVANA_EMULATOR_KIND: emulator.kind,
       BENCH_RUNS: RUNS,
     });
-    if (result.groups.length === 0 && READERS[name]) result.groups = READERS[name](result.lines);
     results.push(result);
+    console.log(`  (${name}: ${result.seconds.toFixed(0)} s)`);
   }
 
+  header.push(`total time: ${((Date.now() - started) / 60000).toFixed(1)} min`);
   const text = table(results, header);
   mkdirSync(OUT_DIR, { recursive: true });
   const file = path.join(OUT_DIR, `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.txt`);
   writeFileSync(file, `${text}\n`);
-  writeFileSync(file.replace(/\.txt$/, '.json'), JSON.stringify({ header, results }, null, 2));
+  const json = results.map(({ name, code, groups, seconds }) => ({ name, code, groups, seconds }));
+  writeFileSync(
+    file.replace(/\.txt$/, '.json'),
+    JSON.stringify({ header, results: json }, null, 2),
+  );
   console.log(`\n${text}\n\n(copy: ${file})`);
 
   const failed = results.filter((r) => r.groups.length === 0).map((r) => r.name);

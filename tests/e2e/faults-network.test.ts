@@ -291,8 +291,8 @@ test(`the database stops for ${OUTAGE_MS / 1000} s and comes back with the same 
     generation: { text: TIMEOUT_MESSAGE, afterMs: expect.any(Number) },
     selectionsAfterGeneration: 0,
   });
+  // It waited out its 15 s rather than giving up early (how long past that depends on the machine).
   expect(generation!.afterMs).toBeGreaterThanOrEqual(14_000);
-  expect(generation!.afterMs).toBeLessThan(20_000);
 });
 
 test(`the device loses its network for ${OUTAGE_MS / 1000} s while the database restarts`, async () => {

@@ -172,34 +172,6 @@ export const STATS: ListSpec = {
 };
 
 // ---------------------------------------------------------------------------------------------
-// Long tasks
-// ---------------------------------------------------------------------------------------------
-
-/** Init script: keeps every long task (over 50 ms) the page runs from its start. */
-export const LONG_TASK_RECORDER = `
-  window.__longTasks = [];
-  try {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: 'longtask', buffered: true });
-  } catch (e) {}
-`;
-
-/** The long tasks that started at or after `since` (page time, ms). */
-export async function longTasksSince(
-  page: Page,
-  since: number,
-): Promise<{ start: number; duration: number }[]> {
-  return (await page.evaluate(`window.__longTasks.filter((t) => t.start >= ${since})`)) as {
-    start: number;
-    duration: number;
-  }[];
-}
-
-export const pageNow = (page: Page): Promise<number> =>
-  page.evaluate('performance.now()') as Promise<number>;
-
-// ---------------------------------------------------------------------------------------------
 // A replacement emulator
 // ---------------------------------------------------------------------------------------------
 

@@ -1,10 +1,12 @@
 // Shared pieces of the benchmarks: statistics, chromium at a phone's size with CPU throttling,
 // and the blank Expo Router app that start-up is compared against.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { ROOT, run } from './web.mjs';
+import { DEMO_PROJECT_ID } from './emulator.mjs';
+import { exportWeb, ROOT, run } from './web.mjs';
 
 export { localMidnight, midDayZone } from './zones.mjs';
 
@@ -18,6 +20,84 @@ export function percentile(values, p) {
   const sorted = [...values].sort((a, b) => a - b);
   const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
   return sorted[rank];
+}
+
+/** Median with the range beside it: `{ median, min, max }`. */
+export function spread(values) {
+  return { median: median(values), min: Math.min(...values), max: Math.max(...values) };
+}
+
+/** "min–max" of `values`, rounded, for a table's note column. */
+export function range(values, digits = 0) {
+  const { min, max } = spread(values);
+  return `${min.toFixed(digits)}–${max.toFixed(digits)}`;
+}
+
+/**
+ * Network profiles for the start-up figures. Slow 4G as the DevTools presets and web.dev's lab
+ * figures use it: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip.
+ */
+export const NETWORKS = {
+  loopback: null,
+  'slow 4G': {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  },
+};
+
+/** Applies one of NETWORKS to a page's DevTools session. */
+export async function applyNetwork(cdp, profile) {
+  if (!profile) return;
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', profile);
+}
+
+// Everything a web build is made from; a build is reused while none of it changes.
+const BUILD_INPUTS = ['src', 'app', 'assets', 'public'];
+const BUILD_FILES = ['app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
+
+/** A digest of the build's inputs as they are in the working tree, and of `extra`. */
+export function buildKey(extra) {
+  const hash = createHash('sha256');
+  hash.update(JSON.stringify(extra));
+  const tracked = execFileSync(
+    'git',
+    ['ls-files', '-co', '--exclude-standard', '--', ...BUILD_INPUTS, ...BUILD_FILES],
+    { cwd: ROOT, encoding: 'utf8' },
+  )
+    .split('\n')
+    .filter(Boolean)
+    .sort();
+  for (const file of tracked) {
+    const full = path.join(ROOT, file);
+    if (!existsSync(full)) continue;
+    hash.update(file);
+    hash.update(readFileSync(full));
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
+/**
+ * The production web build for `emulatorHost` (and `env`), exported once and then reused while
+ * the sources stay the same: a benchmark run spends its time measuring, not bundling.
+ */
+export async function cachedWebBuild({ emulatorHost, env: extraEnv = {}, log = () => {} }) {
+  // The demo project: a build without a project id refuses to start.
+  const env = { EXPO_PUBLIC_FIREBASE_PROJECT_ID: DEMO_PROJECT_ID, ...extraEnv };
+  const key = buildKey({ emulatorHost, env });
+  const outDir = path.join(ROOT, 'tmp', 'bench-builds', key);
+  const marker = path.join(outDir, '.complete');
+  if (existsSync(marker)) {
+    log(`reusing the web build ${key}`);
+    return outDir;
+  }
+  log(`web build ${key} for ${emulatorHost} …`);
+  rmSync(outDir, { recursive: true, force: true });
+  await exportWeb({ outDir, emulatorHost, env });
+  writeFileSync(marker, new Date().toISOString());
+  return outDir;
 }
 
 export function chromiumPath() {
@@ -100,6 +180,9 @@ export async function withMainThreadTasks(browser, page, fn) {
  * project's node_modules, so start-up can be compared with the least an app of this stack costs.
  */
 export async function buildBaseline(outDir) {
+  const expo = JSON.parse(readFileSync(path.join(ROOT, 'node_modules/expo/package.json'), 'utf8'));
+  const marker = path.join(outDir, `.complete-${expo.version}`);
+  if (existsSync(marker)) return outDir;
   const project = path.join(ROOT, 'tmp', 'bench-baseline-app');
   rmSync(project, { recursive: true, force: true });
   mkdirSync(path.join(project, 'app'), { recursive: true });
@@ -135,7 +218,9 @@ export async function buildBaseline(outDir) {
     path.join(project, 'app', 'index.tsx'),
     "import { Text } from 'react-native';\nexport default function Index() {\n  return <Text>Baseline</Text>;\n}\n",
   );
+  rmSync(outDir, { recursive: true, force: true });
   await runIn(project, 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir]);
+  writeFileSync(marker, new Date().toISOString());
   return outDir;
 }
 

@@ -61,12 +61,28 @@ export async function writeDocuments(hostPort, docs, projectId = DEMO_PROJECT_ID
     const writes = docs.slice(i, i + 500).map((doc) => ({
       update: { name: `${root}/${doc.collection}/${doc.id}`, fields: encodeFields(doc.data) },
     }));
-    const res = await fetch(`${base(hostPort, projectId)}:commit`, {
-      method: 'POST',
-      headers: HEADERS,
-      body: JSON.stringify({ writes }),
-    });
+    const res = await retryAborted(() =>
+      fetch(`${base(hostPort, projectId)}:commit`, {
+        method: 'POST',
+        headers: HEADERS,
+        body: JSON.stringify({ writes }),
+      }),
+    );
     if (!res.ok) throw new Error(`commit failed: HTTP ${res.status} ${await res.text()}`);
+  }
+}
+
+/**
+ * Sends a request again while the database answers 409 ABORTED, as Firestore's own clients do:
+ * a busy official emulator gives up on its write locks ("Transaction lock timeout") now and then,
+ * and the same commit goes through a moment later. Other answers are returned as they are.
+ */
+async function retryAborted(send, attempts = 8) {
+  for (let attempt = 1; ; attempt++) {
+    const res = await send();
+    if (res.status !== 409 || attempt >= attempts) return res;
+    await res.body?.cancel();
+    await new Promise((resolve) => setTimeout(resolve, 100 * 2 ** attempt));
   }
 }
 
@@ -75,18 +91,21 @@ export async function writeDocument(hostPort, collection, id, data, projectId = 
 }
 
 export async function deleteDocument(hostPort, collection, id, projectId = DEMO_PROJECT_ID) {
-  const res = await fetch(`${base(hostPort, projectId)}/${collection}/${id}`, {
-    method: 'DELETE',
-    headers: HEADERS,
-  });
+  const res = await retryAborted(() =>
+    fetch(`${base(hostPort, projectId)}/${collection}/${id}`, {
+      method: 'DELETE',
+      headers: HEADERS,
+    }),
+  );
   if (!res.ok) throw new Error(`delete failed: HTTP ${res.status}`);
 }
 
 /** Deletes every document of the project (the official emulator's reset endpoint). */
 export async function clearAll(hostPort, projectId = DEMO_PROJECT_ID) {
-  const res = await fetch(
-    `http://${hostPort}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
-    { method: 'DELETE' },
+  const res = await retryAborted(() =>
+    fetch(`http://${hostPort}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
+      method: 'DELETE',
+    }),
   );
   if (!res.ok) throw new Error(`reset failed: HTTP ${res.status}`);
 }
