@@ -42,7 +42,7 @@ test('the panel rises 90 px while fading in over 600 ms on the ease-in-out curve
   expect(entrance()).toEqual({ opacity: 0, y: 90 });
 
   const tracks = timing.mock.calls.map(([value, config]) => ({
-    from: (value as Animated.Value).__getValue(),
+    from: (value as unknown as { __getValue(): number }).__getValue(),
     to: config.toValue,
     duration: config.duration,
     delay: config.delay ?? 0,

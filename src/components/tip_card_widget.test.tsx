@@ -186,7 +186,7 @@ describe('bet strip', () => {
     expect(text('tip-odds')).toBe(odds);
     expect(text('tip-percentage')).toBe(percentage);
     expect(colour('tip-percentage')).toBe(expectedColour);
-    expect(screen.queryAllByTestId('icon-check', all)).toHaveLength(marked ? 1 : 0);
+    expect(screen.queryAllByTestId('tip-value-mark', all)).toHaveLength(marked ? 1 : 0);
   });
 
   test.each<[Record<string, unknown>, string]>([

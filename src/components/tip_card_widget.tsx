@@ -39,7 +39,12 @@ type TipCardProps = {
   localeTag: string;
   /** Whether the match has kicked off; the page keeps the one clock that moves it on. */
   started?: boolean;
+  /** Tighter spacing for narrow screens, so that the bet type keeps its room down to 320 px. */
+  compact?: boolean;
 };
+
+/** Below this window width cards use their compact spacing. */
+export const COMPACT_CARD_BELOW_WIDTH = 360;
 
 // Decorative glyphs carry no meaning of their own: screen readers skip them.
 const hiddenFromReaders = {
@@ -120,6 +125,7 @@ export const TipCardWidget = memo(function TipCardWidget({
   showPercentageChance,
   localeTag,
   started = false,
+  compact = false,
 }: TipCardProps) {
   useModel(() => new TipCardModel());
   // The stagger is fixed by the position the card was created at.
@@ -161,7 +167,11 @@ export const TipCardWidget = memo(function TipCardWidget({
     <AnimateOnPageLoad info={animations.containerOnPageLoadAnimation}>
       <View
         testID="tip-card"
-        style={[styles.card, { backgroundColor: theme.secondaryBackground }]}
+        style={[
+          styles.card,
+          compact && styles.compactCard,
+          { backgroundColor: theme.secondaryBackground },
+        ]}
         accessible={Platform.OS !== 'ios'}
         role="group"
         accessibilityLabel={summary}
@@ -211,7 +221,13 @@ export const TipCardWidget = memo(function TipCardWidget({
           </Text>
         </View>
 
-        <View style={[styles.betStrip, { backgroundColor: theme.primaryBackground }]}>
+        <View
+          style={[
+            styles.betStrip,
+            compact && styles.compactStrip,
+            { backgroundColor: theme.primaryBackground },
+          ]}
+        >
           <View style={styles.betType} {...hiddenFromReaders}>
             <Glyph name="sports-soccer" size={16} color={theme.primary} />
             <Text
@@ -222,7 +238,14 @@ export const TipCardWidget = memo(function TipCardWidget({
               {tip.betType}
             </Text>
           </View>
-          <View style={[styles.stripDivider, { backgroundColor: divider }]} testID="tip-divider" />
+          <View
+            style={[
+              styles.stripDivider,
+              compact && styles.compactDivider,
+              { backgroundColor: divider },
+            ]}
+            testID="tip-divider"
+          />
           <View style={styles.oddsGroup} {...hiddenFromReaders}>
             <Glyph name="trending-up" size={16} color={theme.secondaryText} />
             <Text style={[t.odds, styles.gap4, styles.shrink]} numberOfLines={1} testID="tip-odds">
@@ -232,7 +255,11 @@ export const TipCardWidget = memo(function TipCardWidget({
           {showPercentageChance ? (
             <>
               <View
-                style={[styles.stripDivider, { backgroundColor: divider }]}
+                style={[
+                  styles.stripDivider,
+                  compact && styles.compactDivider,
+                  { backgroundColor: divider },
+                ]}
                 testID="tip-divider"
               />
               <Pressable
@@ -244,17 +271,26 @@ export const TipCardWidget = memo(function TipCardWidget({
                 accessibilityHint="Explains the colour of the AI chance"
                 testID="tip-percentage-group"
               >
-                <Glyph name="psychology" size={16} color={theme.secondaryText} />
+                <View>
+                  <Glyph name="psychology" size={16} color={theme.secondaryText} />
+                  {betterValue ? (
+                    // Better value is not told by colour alone: a tick badge on the icon, which
+                    // takes no width from the bet type.
+                    <View
+                      style={[styles.valueBadge, { backgroundColor: valueTint }]}
+                      testID="tip-value-mark"
+                      {...hiddenFromReaders}
+                    >
+                      <Glyph name="check" size={9} color={theme.primaryBackground} />
+                    </View>
+                  ) : null}
+                </View>
                 <Text
                   style={[t.percentage, styles.gap4, { color: valueTint }]}
                   testID="tip-percentage"
                 >
                   {percentage}
                 </Text>
-                {betterValue ? (
-                  // Better value is not told by colour alone: a tick follows the chance.
-                  <Glyph name="check" size={13} color={valueTint} style={styles.valueMark} />
-                ) : null}
               </Pressable>
             </>
           ) : null}
@@ -266,6 +302,7 @@ export const TipCardWidget = memo(function TipCardWidget({
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 16, marginVertical: 6, borderRadius: 16, padding: 14 },
+  compactCard: { marginHorizontal: 10, padding: 12 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   place: { flex: 1, marginRight: 10 },
   countryRow: { flexDirection: 'row', alignItems: 'center' },
@@ -304,10 +341,21 @@ const styles = StyleSheet.create({
   },
   betType: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center' },
   stripDivider: { width: 1, height: 18, marginHorizontal: 8 },
+  compactDivider: { marginHorizontal: 6 },
+  compactStrip: { paddingHorizontal: 8 },
   // The odds give way (with an ellipsis) only to an implausibly long number.
-  oddsGroup: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, maxWidth: '40%' },
+  oddsGroup: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, maxWidth: '30%' },
   group: { flexDirection: 'row', alignItems: 'center' },
-  valueMark: { marginLeft: 1 },
+  valueBadge: {
+    position: 'absolute',
+    right: -4,
+    top: -4,
+    width: 11,
+    height: 11,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   started: { marginLeft: 6 },
   gap4: { marginLeft: 4 },
   gap6: { marginLeft: 6 },

@@ -33,7 +33,7 @@ import { useBottomBarInset } from '@/components/custom_bottom_nav_bar';
 import { EmptyListWidget } from '@/components/empty_list_widget';
 import { SkeletonLoaderWidget } from '@/components/skeleton_loader_widget';
 import { hasKickedOff } from '@/components/tip_card_model';
-import { TipCardWidget } from '@/components/tip_card_widget';
+import { COMPACT_CARD_BELOW_WIDTH, TipCardWidget } from '@/components/tip_card_widget';
 import { getLastMidnightUnix, getMidnightUnix } from '@/keelson/custom_functions';
 import { DismissKeyboard } from '@/keelson/focus';
 import { useModel } from '@/keelson/keelson_model';
@@ -236,6 +236,7 @@ export function HomePageWidget(): ReactElement {
                 localeTag={locale.tag}
                 nowSeconds={nowSeconds}
                 waitingTooLong={waitingTooLong}
+                compactCards={pageWidth < COMPACT_CARD_BELOW_WIDTH}
               />
             </View>
           ))}
@@ -337,6 +338,7 @@ type DayListProps = {
   nowSeconds: number;
   /** No first result for too long: the connection line says so instead of the placeholders. */
   waitingTooLong: boolean;
+  compactCards: boolean;
 };
 
 const tipKey = (tip: TipsRecord) => tip.reference.path;
@@ -349,6 +351,7 @@ const DayList = memo(function DayList({
   localeTag,
   nowSeconds,
   waitingTooLong,
+  compactCards,
 }: DayListProps) {
   const renderTip = useCallback<ListRenderItem<TipsRecord>>(
     ({ item, index }) => (
@@ -358,9 +361,10 @@ const DayList = memo(function DayList({
         showPercentageChance={showPercentageChance}
         localeTag={localeTag}
         started={hasKickedOff(item.unixTime, nowSeconds)}
+        compact={compactCards}
       />
     ),
-    [showPercentageChance, localeTag, nowSeconds],
+    [showPercentageChance, localeTag, nowSeconds, compactCards],
   );
   if (tips === undefined) {
     return waitingTooLong ? null : <SkeletonLoaderWidget itemCount={4} itemHeight={140} />;
