@@ -1,11 +1,17 @@
 // One AI tip as a card: where and when, the two teams, and the recommended bet with its odds and,
 // when the user wants it, the AI's chance coloured by value.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useState, type ComponentProps } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useState, type ComponentProps, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import type { TipsRecord } from '@/backend/schema/tips_record';
 import { getFlagEmoji } from '@/keelson/custom_functions';
-import { AnimateOnPageLoad, AnimationInfo, staggerDelay } from '@/keelson/keelson_animations';
+import {
+  AnimateOnPageLoad,
+  AnimationInfo,
+  CURVES,
+  staggerDelay,
+  type Effect,
+} from '@/keelson/keelson_animations';
 import { useModel } from '@/keelson/keelson_model';
 import {
   TextStyleHelper,
@@ -70,7 +76,71 @@ function makeAnimations(index: number): Record<string, AnimationInfo> {
   };
 }
 
+/**
+ * The same entrance as CSS, for the web: there Animated has no native driver and would step every
+ * new card's opacity and scale from JavaScript on each frame, while a scrolling list mounts cards
+ * in batches. A CSS animation plays on the compositor. One style per place in the 0/50/100 ms
+ * stagger, made from the effects above.
+ */
+function cssEntrance(effects: readonly Effect[]) {
+  const from: Record<string, unknown> = {};
+  const to: Record<string, unknown> = {};
+  for (const e of effects) {
+    if (e.kind === 'fade') {
+      from.opacity = e.begin;
+      to.opacity = e.end;
+    } else if (e.kind === 'scale') {
+      from.transform = `scale(${e.begin})`;
+      to.transform = `scale(${e.end})`;
+    }
+  }
+  const [first] = effects;
+  return {
+    animationKeyframes: [{ '0%': from, '100%': to }],
+    animationDuration: `${first.duration}ms`,
+    animationDelay: `${first.delay}ms`,
+    animationTimingFunction: `cubic-bezier(${CURVES[first.curve].join(', ')})`,
+    animationFillMode: 'both',
+  } as unknown as ViewStyle;
+}
+
+const WEB_ENTRANCES =
+  Platform.OS === 'web'
+    ? [0, 1, 2].map(
+        (i) =>
+          StyleSheet.create({
+            entrance: cssEntrance(makeAnimations(i).containerOnPageLoadAnimation.effects),
+          }).entrance,
+      )
+    : [];
+
+/** The card's entrance: Animated where a native driver runs it, CSS on the web. */
+function Entrance({
+  info,
+  index,
+  children,
+}: {
+  info: AnimationInfo;
+  index: number;
+  children: ReactNode;
+}) {
+  if (Platform.OS === 'web') return <View style={WEB_ENTRANCES[index % 3]}>{children}</View>;
+  return <AnimateOnPageLoad info={info}>{children}</AnimateOnPageLoad>;
+}
+
+// The theme is constant, so each theme's text styles are made once, not on every card's build.
+const textStyleCache = new WeakMap<KeelsonTheme, ReturnType<typeof makeTextStyles>>();
+
 function textStyles(theme: KeelsonTheme) {
+  let styles = textStyleCache.get(theme);
+  if (styles === undefined) {
+    styles = makeTextStyles(theme);
+    textStyleCache.set(theme, styles);
+  }
+  return styles;
+}
+
+function makeTextStyles(theme: KeelsonTheme) {
   const o = TextStyleHelper.override;
   return {
     country: o(theme.bodyMedium, {
@@ -130,6 +200,7 @@ export const TipCardWidget = memo(function TipCardWidget({
   useModel(() => new TipCardModel());
   // The stagger is fixed by the position the card was created at.
   const [animations] = useState(() => makeAnimations(index));
+  const [createdAt] = useState(index);
   const theme = useKeelsonTheme();
 
   const t = textStyles(theme);
@@ -164,7 +235,7 @@ export const TipCardWidget = memo(function TipCardWidget({
     });
 
   return (
-    <AnimateOnPageLoad info={animations.containerOnPageLoadAnimation}>
+    <Entrance info={animations.containerOnPageLoadAnimation} index={createdAt}>
       <View
         testID="tip-card"
         style={[
@@ -296,7 +367,7 @@ export const TipCardWidget = memo(function TipCardWidget({
           ) : null}
         </View>
       </View>
-    </AnimateOnPageLoad>
+    </Entrance>
   );
 });
 

@@ -142,7 +142,7 @@ test("today's and tomorrow's tips with their counts; old and malformed ones are 
   }
 
   // Tapping the chance explains its colour.
-  await soon.getByRole('button', { name: 'AI confidence 90%' }).click();
+  await soon.getByRole('button', { name: /^AI chance 90%, better value/ }).click();
   await page
     .getByText('AI confidence in this prediction. Green = better value than odds suggest.')
     .waitFor();

@@ -55,6 +55,8 @@ import {
 const PREBUILD_PX = 500;
 /** Roughly one card with its margins; only used to size the first batch. */
 const APPROX_CARD_HEIGHT = 160;
+/** Cards built per step while scrolling. */
+const RENDER_BATCH = 3;
 const TAB_BAR_HEIGHT = 46;
 const INDICATOR_INSET = 24;
 // react-native-web has no native driver; there Animated updates the style directly.
@@ -384,7 +386,9 @@ const DayList = memo(function DayList({
       extraData={renderTip}
       windowSize={windowSize}
       initialNumToRender={initialNumToRender}
-      maxToRenderPerBatch={initialNumToRender}
+      // Small batches keep each task short while a fast scroll fills the window.
+      maxToRenderPerBatch={RENDER_BATCH}
+      updateCellsBatchingPeriod={16}
       removeClippedSubviews={Platform.OS === 'android'}
       contentContainerStyle={{ paddingBottom: bottomInset }}
       style={styles.list}
