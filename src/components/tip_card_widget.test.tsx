@@ -301,3 +301,18 @@ describe('screen readers', () => {
     expect(label.endsWith('odds 1.85')).toBe(true);
   });
 });
+
+test('a card a recycling list hands another tip plays its entrance again, from its new place', () => {
+  const timing = jest.spyOn(Animated, 'timing');
+  const props = { showPercentageChance: true, localeTag: 'en_GB' };
+  render(<TipCardWidget tip={makeTip(base, 'first')} index={0} {...props} />);
+  const delays = () => timing.mock.calls.map(([, config]) => config.delay ?? 0);
+  expect(delays()).toEqual([0, 0]);
+  // The same tip again (a live update of another card): no new entrance.
+  screen.rerender(<TipCardWidget tip={makeTip(base, 'first')} index={0} {...props} />);
+  expect(delays()).toEqual([0, 0]);
+  screen.rerender(<TipCardWidget tip={makeTip(base, 'second')} index={4} {...props} />);
+  expect(delays()).toEqual([0, 0, 50, 50]);
+  expect(text('tip-home-team')).toBe('Arsenal');
+  timing.mockRestore();
+});

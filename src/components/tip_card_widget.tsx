@@ -79,10 +79,11 @@ function makeAnimations(index: number): Record<string, AnimationInfo> {
 /**
  * The same entrance as CSS, for the web: there Animated has no native driver and would step every
  * new card's opacity and scale from JavaScript on each frame, while a scrolling list mounts cards
- * in batches. A CSS animation plays on the compositor. One style per place in the 0/50/100 ms
- * stagger, made from the effects above.
+ * in batches. A CSS animation plays on the compositor. `parity` picks one of two keyframe sets
+ * that differ only in how they are written: switching between them restarts the animation, which
+ * a recycled card needs when it shows another tip.
  */
-function cssEntrance(effects: readonly Effect[]) {
+function cssEntrance(effects: readonly Effect[], parity: 0 | 1) {
   const from: Record<string, unknown> = {};
   const to: Record<string, unknown> = {};
   for (const e of effects) {
@@ -96,7 +97,7 @@ function cssEntrance(effects: readonly Effect[]) {
   }
   const [first] = effects;
   return {
-    animationKeyframes: [{ '0%': from, '100%': to }],
+    animationKeyframes: [parity === 0 ? { '0%': from, '100%': to } : { from, to }],
     animationDuration: `${first.duration}ms`,
     animationDelay: `${first.delay}ms`,
     animationTimingFunction: `cubic-bezier(${CURVES[first.curve].join(', ')})`,
@@ -104,28 +105,62 @@ function cssEntrance(effects: readonly Effect[]) {
   } as unknown as ViewStyle;
 }
 
+/** By parity, then by place in the 0/50/100 ms stagger. */
 const WEB_ENTRANCES =
   Platform.OS === 'web'
-    ? [0, 1, 2].map(
-        (i) =>
-          StyleSheet.create({
-            entrance: cssEntrance(makeAnimations(i).containerOnPageLoadAnimation.effects),
-          }).entrance,
+    ? ([0, 1] as const).map((parity) =>
+        [0, 1, 2].map(
+          (i) =>
+            StyleSheet.create({
+              entrance: cssEntrance(makeAnimations(i).containerOnPageLoadAnimation.effects, parity),
+            }).entrance,
+        ),
       )
     : [];
 
+/**
+ * One showing of a tip by the card: a recycling list hands a card another tip instead of making
+ * a new card, and that counts as the card being created for it (its entrance plays again, with
+ * the delay of its new place).
+ */
+type Showing = {
+  tipPath: string;
+  animations: Record<string, AnimationInfo>;
+  place: number;
+  count: number;
+};
+
+function useShowing(tipPath: string, index: number): Showing {
+  const [showing, setShowing] = useState<Showing>(() => ({
+    tipPath,
+    animations: makeAnimations(index),
+    place: index % 3,
+    count: 0,
+  }));
+  if (showing.tipPath !== tipPath) {
+    const next = {
+      tipPath,
+      animations: makeAnimations(index),
+      place: index % 3,
+      count: showing.count + 1,
+    };
+    // Adjusting state while rendering: React renders again at once, before anything is drawn.
+    setShowing(next);
+    return next;
+  }
+  return showing;
+}
+
 /** The card's entrance: Animated where a native driver runs it, CSS on the web. */
-function Entrance({
-  info,
-  index,
-  children,
-}: {
-  info: AnimationInfo;
-  index: number;
-  children: ReactNode;
-}) {
-  if (Platform.OS === 'web') return <View style={WEB_ENTRANCES[index % 3]}>{children}</View>;
-  return <AnimateOnPageLoad info={info}>{children}</AnimateOnPageLoad>;
+function Entrance({ showing, children }: { showing: Showing; children: ReactNode }) {
+  if (Platform.OS === 'web') {
+    return <View style={WEB_ENTRANCES[showing.count % 2][showing.place]}>{children}</View>;
+  }
+  return (
+    <AnimateOnPageLoad key={showing.count} info={showing.animations.containerOnPageLoadAnimation}>
+      {children}
+    </AnimateOnPageLoad>
+  );
 }
 
 // The theme is constant, so each theme's text styles are made once, not on every card's build.
@@ -198,9 +233,8 @@ export const TipCardWidget = memo(function TipCardWidget({
   compact = false,
 }: TipCardProps) {
   useModel(() => new TipCardModel());
-  // The stagger is fixed by the position the card was created at.
-  const [animations] = useState(() => makeAnimations(index));
-  const [createdAt] = useState(index);
+  // The stagger is fixed by the position the card was created (or handed this tip) at.
+  const showing = useShowing(tip.reference.path, index);
   const theme = useKeelsonTheme();
 
   const t = textStyles(theme);
@@ -235,7 +269,7 @@ export const TipCardWidget = memo(function TipCardWidget({
     });
 
   return (
-    <Entrance info={animations.containerOnPageLoadAnimation} index={createdAt}>
+    <Entrance showing={showing}>
       <View
         testID="tip-card"
         style={[

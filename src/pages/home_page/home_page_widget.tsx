@@ -11,7 +11,6 @@ import {
 } from 'react';
 import {
   Animated,
-  FlatList,
   Platform,
   Pressable,
   StyleSheet,
@@ -19,11 +18,11 @@ import {
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
-  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollView,
 } from 'react-native';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useShowPercentageChance } from '@/app_state';
 import { useTipsFromStartOfDay } from '@/backend/hooks';
@@ -53,10 +52,6 @@ import {
 
 /** How far beyond the visible part of a day list cards are built ahead. */
 const PREBUILD_PX = 500;
-/** Roughly one card with its margins; only used to size the first batch. */
-const APPROX_CARD_HEIGHT = 160;
-/** Cards built per step while scrolling. */
-const RENDER_BATCH = 3;
 const TAB_BAR_HEIGHT = 46;
 const INDICATOR_INSET = 24;
 // react-native-web has no native driver; there Animated updates the style directly.
@@ -154,7 +149,6 @@ export function HomePageWidget(): ReactElement {
   const [measuredWidth, setMeasuredWidth] = useState(0);
   // Until the area has been measured, the window's width is the best guess for a full-width page.
   const pageWidth = measuredWidth || screen.width;
-  const [listHeight, setListHeight] = useState(0);
   const [sync] = useState(() => new PagerSync());
   useEffect(() => () => sync.dispose(), [sync]);
 
@@ -177,8 +171,7 @@ export function HomePageWidget(): ReactElement {
   );
 
   const onPagerLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    setListHeight(height);
+    const { width } = event.nativeEvent.layout;
     if (width !== measuredWidth) {
       setMeasuredWidth(width);
       // Keep the selected day in view when the width changes (first layout, rotation, resize).
@@ -233,7 +226,6 @@ export function HomePageWidget(): ReactElement {
               <DayList
                 tips={dayLists[i]}
                 bottomInset={bottomInset}
-                viewportHeight={listHeight}
                 showPercentageChance={showPercentageChance}
                 localeTag={locale.tag}
                 nowSeconds={nowSeconds}
@@ -333,7 +325,6 @@ function DayTabBar({ controller, counts, onSelect, scrollX, pageWidth }: DayTabB
 type DayListProps = {
   tips: TipsRecord[] | undefined;
   bottomInset: number;
-  viewportHeight: number;
   showPercentageChance: boolean;
   localeTag: string;
   /** The page's clock, in whole seconds: which kick-offs have passed. */
@@ -348,7 +339,6 @@ const tipKey = (tip: TipsRecord) => tip.reference.path;
 const DayList = memo(function DayList({
   tips,
   bottomInset,
-  viewportHeight,
   showPercentageChance,
   localeTag,
   nowSeconds,
@@ -372,24 +362,15 @@ const DayList = memo(function DayList({
     return waitingTooLong ? null : <SkeletonLoaderWidget itemCount={4} itemHeight={140} />;
   }
   if (tips.length === 0) return <EmptyListWidget bottomInset={bottomInset} />;
-  // The window is counted in viewport heights, half of the extra on each side.
-  const windowSize = viewportHeight > 0 ? 1 + (2 * PREBUILD_PX) / viewportHeight : 3;
-  const initialNumToRender = Math.max(
-    4,
-    Math.ceil(((viewportHeight || 700) + PREBUILD_PX) / APPROX_CARD_HEIGHT),
-  );
+  // A recycling list: cards that scroll away are handed the tips that scroll in, so a fast scroll
+  // through thousands of tips draws each card on arrival without building the ones in between.
   return (
-    <FlatList
+    <FlashList
       data={tips}
       renderItem={renderTip}
       keyExtractor={tipKey}
       extraData={renderTip}
-      windowSize={windowSize}
-      initialNumToRender={initialNumToRender}
-      // Small batches keep each task short while a fast scroll fills the window.
-      maxToRenderPerBatch={RENDER_BATCH}
-      updateCellsBatchingPeriod={16}
-      removeClippedSubviews={Platform.OS === 'android'}
+      drawDistance={PREBUILD_PX}
       contentContainerStyle={{ paddingBottom: bottomInset }}
       style={styles.list}
     />
