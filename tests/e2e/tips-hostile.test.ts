@@ -240,3 +240,52 @@ test('a kick-off that passes while the page is open is marked "Started" without 
   await card(page, 'soon home').getByTestId('tip-started').waitFor({ timeout: 60_000 });
   await expect(card(page, 'later home').getByTestId('tip-started').count()).resolves.toBe(0);
 });
+
+test('on the web the cards enter by CSS: 300 ms, staggered 0, 50, 100, 0 ms by place', async () => {
+  await writeDocuments(
+    ['a', 'b', 'c', 'd'].map((id, i) => tipDoc(`enter-${id}`, NOW + 600 + i * 60)),
+  );
+  const page = await openTips();
+  await card(page, 'enter-d home').waitFor();
+  const timings = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid="day-list-today"] [data-testid="tip-card"]'))
+      .map((node) => {
+        const style = getComputedStyle(node.parentElement!);
+        const name = node.querySelector('[data-testid="tip-home-team"]') as HTMLElement;
+        return {
+          name: name.innerText,
+          animation: style.animationName !== 'none',
+          duration: style.animationDuration,
+          delay: style.animationDelay,
+          fill: style.animationFillMode,
+        };
+      })
+      .sort((x, y) => (x.name < y.name ? -1 : 1)),
+  );
+  expect(timings).toEqual(
+    ['0s', '0.05s', '0.1s', '0s'].map((delay, i) => ({
+      name: `enter-${'abcd'[i]} home`,
+      animation: true,
+      duration: '0.3s',
+      delay,
+      fill: 'both',
+    })),
+  );
+  // Once played, every card is fully shown.
+  await page
+    .waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll('[data-testid="tip-card"]')).every(
+          (node) => getComputedStyle(node.parentElement!).opacity === '1',
+        ),
+      undefined,
+      { timeout: 10_000 },
+    )
+    .catch(() => undefined);
+  const opacities = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid="tip-card"]')).map((node) =>
+      Number(getComputedStyle(node.parentElement!).opacity),
+    ),
+  );
+  expect(opacities).toEqual([1, 1, 1, 1]);
+});
