@@ -60,6 +60,7 @@ export function EmptyListWidget({ bottomInset = 0 }: { bottomInset?: number }) {
             color={theme.primaryText}
             accessibilityElementsHidden
             importantForAccessibility="no"
+            aria-hidden
           />
           <Text style={[titleStyle, styles.title]} accessibilityRole="header">
             {EMPTY_TIPS_TITLE}

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { Animated, StyleSheet, type ViewStyle } from 'react-native';
+import { Animated, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { SHIMMER_CYCLE_MS } from './shimmer';
 import { SkeletonLoaderWidget, StatsSkeletonLoaderWidget } from './skeleton_loader_widget';
@@ -36,13 +36,20 @@ test.each<[string, () => React.ReactElement, string, number, number, number]>([
   },
 );
 
-test('the placeholder list is not a scroll view', () => {
-  render(<SkeletonLoaderWidget itemCount={4} itemHeight={140} />);
-  expect(screen.UNSAFE_queryAllByType(Animated.ScrollView as never)).toHaveLength(0);
-  expect(flat(screen.getByTestId('tips-skeleton'))).toMatchObject({
-    paddingHorizontal: 16,
-    paddingVertical: 6,
-  });
+test('the placeholder list does not scroll and takes only the height of its items', () => {
+  render(
+    <View testID="host" style={{ height: 2000 }}>
+      <SkeletonLoaderWidget itemCount={4} itemHeight={140} />
+    </View>,
+  );
+  // Any scrolling container (ScrollView, Animated.ScrollView, FlatList) renders a ScrollView.
+  expect(screen.UNSAFE_queryAllByType(ScrollView)).toHaveLength(0);
+  const list = flat(screen.getByTestId('tips-skeleton'));
+  expect(list).toMatchObject({ paddingHorizontal: 16, paddingVertical: 6 });
+  // Nothing makes it stretch to the space it is given.
+  expect(list.flex ?? 0).toBe(0);
+  expect(list.flexGrow ?? 0).toBe(0);
+  expect(list.height).toBeUndefined();
   screen.unmount();
 });
 

@@ -1,6 +1,8 @@
 import {
   TIP_VALUE_COLORS,
+  hasKickedOff,
   isBetterValue,
+  kickOffSeconds,
   oddsText,
   percentageText,
   valueColor,
@@ -54,5 +56,61 @@ describe('value colour', () => {
   ])('%s', (_, p, odds, colour) => {
     expect(valueColor(p, odds)).toBe(colour);
     expect(isBetterValue(p, odds)).toBe(colour === GREEN);
+  });
+});
+
+describe('numbers no bookmaker or model gives', () => {
+  test.each<[number, string]>([
+    [1e21, '1000000000000000000000.00'],
+    [1.5e22, '15000000000000000000000.00'],
+    [999999.999, '1000000.00'],
+    [-2.5, '0.00'],
+    [-0, '0.00'],
+  ])('odds %p → %p', (odds, text) => {
+    expect(oddsText(odds)).toBe(text);
+  });
+
+  test.each<[number, string]>([
+    [-20, '0.0%'],
+    [100, '90%'],
+    [100.5, '0.0%'],
+    [150, '0.0%'],
+    [1e-320, '0.0%'],
+    [1e-7, '0.0%'],
+    [0.001, '0.001%'],
+  ])('chance %p → %p', (p, text) => {
+    expect(percentageText(p)).toBe(text);
+  });
+
+  test.each<[string, number, number]>([
+    ['a chance above 100 is never better value', 150, 50],
+    ['negative odds are never better value', 60, -5],
+    ['a negative chance with negative odds', -60, -5],
+  ])('%s', (_, p, odds) => {
+    expect(isBetterValue(p, odds)).toBe(false);
+  });
+});
+
+describe('kick-off', () => {
+  test.each<[number, number]>([
+    [1_765_875_900, 1_765_875_900],
+    [8.64e12, 8.64e12],
+    [8.64e12 + 1, 0],
+    [10_000_000_000_000, 0],
+    [9007199254740993, 0],
+    [-10_000_000_000_000, 0],
+    [NaN, 0],
+  ])('%p seconds is read as %p', (unixTime, seconds) => {
+    expect(kickOffSeconds(unixTime)).toBe(seconds);
+  });
+
+  test.each<[string, number, number, boolean]>([
+    ['a second before', 1000, 999, false],
+    ['at the kick-off', 1000, 1000, true],
+    ['after it', 1000, 5000, true],
+    ['a missing kick-off never has started', 0, 5000, false],
+    ['an impossible one neither', 1e13, 2e13, false],
+  ])('%s', (_, unixTime, now, started) => {
+    expect(hasKickedOff(unixTime, now)).toBe(started);
   });
 });

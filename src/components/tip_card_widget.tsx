@@ -1,12 +1,17 @@
 // One AI tip as a card: where and when, the two teams, and the recommended bet with its odds and,
 // when the user wants it, the AI's chance coloured by value.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ksAppState } from '@/app_state';
+import { memo, useState, type ComponentProps, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import type { TipsRecord } from '@/backend/schema/tips_record';
 import { getFlagEmoji } from '@/keelson/custom_functions';
-import { AnimateOnPageLoad, AnimationInfo, staggerDelay } from '@/keelson/keelson_animations';
+import {
+  AnimateOnPageLoad,
+  AnimationInfo,
+  CURVES,
+  staggerDelay,
+  type Effect,
+} from '@/keelson/keelson_animations';
 import { useModel } from '@/keelson/keelson_model';
 import {
   TextStyleHelper,
@@ -16,14 +21,17 @@ import {
   type KeelsonTheme,
 } from '@/keelson/keelson_theme';
 import { dateTimeFormat, dateTimeFromSecondsSinceEpoch } from '@/keelson/keelson_util';
-import { useAppLocale } from '@/keelson/locale';
 import { showMessage } from '@/keelson/messages';
 import {
+  STARTED_TEXT,
   TIP_EXPLANATION_DURATION_MS,
   TIP_EXPLANATION_TEXT,
   TIP_MESSAGE_TEXT_COLOR,
   TipCardModel,
+  isBetterValue,
+  kickOffSeconds,
   oddsText,
+  percentageLabel,
   percentageText,
   valueColor,
 } from './tip_card_model';
@@ -31,12 +39,29 @@ import {
 type TipCardProps = {
   tip: TipsRecord;
   index: number;
-  /**
-   * Changes whenever the app state notifies. The card is memoised (a new query result re-renders
-   * only the cards whose record changed), so this is what makes it read the state again.
-   */
-  stateVersion?: number;
+  /** Whether the bet strip ends with the AI's chance (the user's setting). */
+  showPercentageChance: boolean;
+  /** The app's locale ("en_GB"), read once by the page rather than by every card. */
+  localeTag: string;
+  /** Whether the match has kicked off; the page keeps the one clock that moves it on. */
+  started?: boolean;
+  /** Tighter spacing for narrow screens, so that the bet type keeps its room down to 320 px. */
+  compact?: boolean;
 };
+
+/** Below this window width cards use their compact spacing. */
+export const COMPACT_CARD_BELOW_WIDTH = 360;
+
+// Decorative glyphs carry no meaning of their own: screen readers skip them.
+const hiddenFromReaders = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
+
+function Glyph(props: ComponentProps<typeof MaterialIcons>) {
+  return <MaterialIcons {...hiddenFromReaders} {...props} />;
+}
 
 function makeAnimations(index: number): Record<string, AnimationInfo> {
   const delay = staggerDelay(index);
@@ -51,7 +76,106 @@ function makeAnimations(index: number): Record<string, AnimationInfo> {
   };
 }
 
+/**
+ * The same entrance as CSS, for the web: there Animated has no native driver and would step every
+ * new card's opacity and scale from JavaScript on each frame, while a scrolling list mounts cards
+ * in batches. A CSS animation plays on the compositor. `parity` picks one of two keyframe sets
+ * that differ only in how they are written: switching between them restarts the animation, which
+ * a recycled card needs when it shows another tip.
+ */
+function cssEntrance(effects: readonly Effect[], parity: 0 | 1) {
+  const from: Record<string, unknown> = {};
+  const to: Record<string, unknown> = {};
+  for (const e of effects) {
+    if (e.kind === 'fade') {
+      from.opacity = e.begin;
+      to.opacity = e.end;
+    } else if (e.kind === 'scale') {
+      from.transform = `scale(${e.begin})`;
+      to.transform = `scale(${e.end})`;
+    }
+  }
+  const [first] = effects;
+  return {
+    animationKeyframes: [parity === 0 ? { '0%': from, '100%': to } : { from, to }],
+    animationDuration: `${first.duration}ms`,
+    animationDelay: `${first.delay}ms`,
+    animationTimingFunction: `cubic-bezier(${CURVES[first.curve].join(', ')})`,
+    animationFillMode: 'both',
+  } as unknown as ViewStyle;
+}
+
+/** By parity, then by place in the 0/50/100 ms stagger. */
+const WEB_ENTRANCES =
+  Platform.OS === 'web'
+    ? ([0, 1] as const).map((parity) =>
+        [0, 1, 2].map(
+          (i) =>
+            StyleSheet.create({
+              entrance: cssEntrance(makeAnimations(i).containerOnPageLoadAnimation.effects, parity),
+            }).entrance,
+        ),
+      )
+    : [];
+
+/**
+ * One showing of a tip by the card: a recycling list hands a card another tip instead of making
+ * a new card, and that counts as the card being created for it (its entrance plays again, with
+ * the delay of its new place).
+ */
+type Showing = {
+  tipPath: string;
+  animations: Record<string, AnimationInfo>;
+  place: number;
+  count: number;
+};
+
+function useShowing(tipPath: string, index: number): Showing {
+  const [showing, setShowing] = useState<Showing>(() => ({
+    tipPath,
+    animations: makeAnimations(index),
+    place: index % 3,
+    count: 0,
+  }));
+  if (showing.tipPath !== tipPath) {
+    const next = {
+      tipPath,
+      animations: makeAnimations(index),
+      place: index % 3,
+      count: showing.count + 1,
+    };
+    // Adjusting state while rendering: React renders again at once, before anything is drawn.
+    setShowing(next);
+    return next;
+  }
+  return showing;
+}
+
+/** The card's entrance: Animated where a native driver runs it, CSS on the web. */
+function Entrance({ showing, children }: { showing: Showing; children: ReactNode }) {
+  if (Platform.OS === 'web') {
+    return <View style={WEB_ENTRANCES[showing.count % 2][showing.place]}>{children}</View>;
+  }
+  return (
+    <AnimateOnPageLoad key={showing.count} info={showing.animations.containerOnPageLoadAnimation}>
+      {children}
+    </AnimateOnPageLoad>
+  );
+}
+
+// The theme is constant, so each theme's text styles are made once, not on every card's build.
+const textStyleCache = new WeakMap<KeelsonTheme, ReturnType<typeof makeTextStyles>>();
+
 function textStyles(theme: KeelsonTheme) {
+  let styles = textStyleCache.get(theme);
+  if (styles === undefined) {
+    styles = makeTextStyles(theme);
+    textStyleCache.set(theme, styles);
+  }
+  return styles;
+}
+
+function makeTextStyles(theme: KeelsonTheme) {
   const o = TextStyleHelper.override;
   return {
     country: o(theme.bodyMedium, {
@@ -100,19 +224,41 @@ function textStyles(theme: KeelsonTheme) {
   };
 }
 
-export const TipCardWidget = memo(function TipCardWidget({ tip, index }: TipCardProps) {
+export const TipCardWidget = memo(function TipCardWidget({
+  tip,
+  index,
+  showPercentageChance,
+  localeTag,
+  started = false,
+  compact = false,
+}: TipCardProps) {
   useModel(() => new TipCardModel());
-  // The stagger is fixed by the position the card was created at.
-  const [animations] = useState(() => makeAnimations(index));
+  // The stagger is fixed by the position the card was created (or handed this tip) at.
+  const showing = useShowing(tip.reference.path, index);
   const theme = useKeelsonTheme();
-  const locale = useAppLocale();
-  const showPercentage = ksAppState().showPercentageChance;
 
   const t = textStyles(theme);
-  const kickOff = dateTimeFromSecondsSinceEpoch(tip.unixTime);
+  const kickOff = dateTimeFromSecondsSinceEpoch(kickOffSeconds(tip.unixTime));
+  const date = dateTimeFormat('MMM d', kickOff, localeTag);
+  const time = dateTimeFormat('H:mm', kickOff, localeTag);
+  const odds = oddsText(tip.odds);
   const percentage = percentageText(tip.potentialPercentage);
+  const betterValue = isBetterValue(tip.potentialPercentage, tip.odds);
+  const valueTint = valueColor(tip.potentialPercentage, tip.odds);
   const chip = withOpacity(theme.alternate, 0.16);
   const divider = withOpacity(theme.alternate, 0.35);
+
+  // One label for the whole card, so a screen reader reads it in one go instead of in fragments.
+  const summary = [
+    `${tip.homeTeam} versus ${tip.awayTeam}`,
+    `kick-off ${date}, ${time}${started ? `, ${STARTED_TEXT.toLowerCase()}` : ''}`,
+    [tip.country, tip.league].filter((part) => part !== '').join(', '),
+    `bet ${tip.betType}`,
+    `odds ${odds}`,
+    showPercentageChance ? `AI chance ${percentage}` : '',
+  ]
+    .filter((part) => part !== '')
+    .join('. ');
 
   const explainPercentage = () =>
     showMessage({
@@ -123,9 +269,19 @@ export const TipCardWidget = memo(function TipCardWidget({ tip, index }: TipCard
     });
 
   return (
-    <AnimateOnPageLoad info={animations.containerOnPageLoadAnimation}>
-      <View testID="tip-card" style={[styles.card, { backgroundColor: theme.secondaryBackground }]}>
-        <View style={styles.header}>
+    <Entrance showing={showing}>
+      <View
+        testID="tip-card"
+        style={[
+          styles.card,
+          compact && styles.compactCard,
+          { backgroundColor: theme.secondaryBackground },
+        ]}
+        accessible={Platform.OS !== 'ios'}
+        role="group"
+        accessibilityLabel={summary}
+      >
+        <View style={styles.header} {...hiddenFromReaders}>
           <View style={styles.place}>
             <View style={styles.countryRow}>
               <Text style={[t.country, styles.shrink]} numberOfLines={1} testID="tip-country">
@@ -143,21 +299,26 @@ export const TipCardWidget = memo(function TipCardWidget({ tip, index }: TipCard
           </View>
           <View style={[styles.chip, { backgroundColor: chip }]}>
             <Text style={t.date} testID="tip-date">
-              {dateTimeFormat('MMM d', kickOff, locale.tag)}
+              {date}
             </Text>
             <View style={[styles.chipDivider, { backgroundColor: divider }]} />
-            <MaterialIcons name="access-time" size={12} color={theme.secondaryText} />
+            <Glyph name="access-time" size={12} color={theme.secondaryText} />
             <Text style={[t.time, styles.gap4]} testID="tip-time">
-              {dateTimeFormat('H:mm', kickOff, locale.tag)}
+              {time}
             </Text>
+            {started ? (
+              <Text style={[t.time, styles.started, { color: theme.warning }]} testID="tip-started">
+                {STARTED_TEXT}
+              </Text>
+            ) : null}
           </View>
         </View>
 
-        <View style={styles.teams}>
+        <View style={styles.teams} {...hiddenFromReaders}>
           <Text style={[t.team, styles.team]} numberOfLines={2} testID="tip-home-team">
             {tip.homeTeam}
           </Text>
-          <View style={[styles.vsPill, { backgroundColor: chip }]}>
+          <View style={[styles.vsPill, { backgroundColor: chip }]} testID="tip-vs">
             <Text style={t.vs}>VS</Text>
           </View>
           <Text style={[t.team, styles.team]} numberOfLines={2} testID="tip-away-team">
@@ -165,24 +326,45 @@ export const TipCardWidget = memo(function TipCardWidget({ tip, index }: TipCard
           </Text>
         </View>
 
-        <View style={[styles.betStrip, { backgroundColor: theme.primaryBackground }]}>
-          <View style={styles.betType}>
-            <MaterialIcons name="sports-soccer" size={16} color={theme.primary} />
-            <Text style={[t.betType, styles.gap6, styles.shrink]} numberOfLines={1}>
+        <View
+          style={[
+            styles.betStrip,
+            compact && styles.compactStrip,
+            { backgroundColor: theme.primaryBackground },
+          ]}
+        >
+          <View style={styles.betType} {...hiddenFromReaders}>
+            <Glyph name="sports-soccer" size={16} color={theme.primary} />
+            <Text
+              style={[t.betType, styles.gap6, styles.shrink]}
+              numberOfLines={1}
+              testID="tip-bet-type"
+            >
               {tip.betType}
             </Text>
           </View>
-          <View style={[styles.stripDivider, { backgroundColor: divider }]} testID="tip-divider" />
-          <View style={styles.group}>
-            <MaterialIcons name="trending-up" size={16} color={theme.secondaryText} />
-            <Text style={[t.odds, styles.gap4]} testID="tip-odds">
-              {oddsText(tip.odds)}
+          <View
+            style={[
+              styles.stripDivider,
+              compact && styles.compactDivider,
+              { backgroundColor: divider },
+            ]}
+            testID="tip-divider"
+          />
+          <View style={styles.oddsGroup} {...hiddenFromReaders}>
+            <Glyph name="trending-up" size={16} color={theme.secondaryText} />
+            <Text style={[t.odds, styles.gap4, styles.shrink]} numberOfLines={1} testID="tip-odds">
+              {odds}
             </Text>
           </View>
-          {showPercentage ? (
+          {showPercentageChance ? (
             <>
               <View
-                style={[styles.stripDivider, { backgroundColor: divider }]}
+                style={[
+                  styles.stripDivider,
+                  compact && styles.compactDivider,
+                  { backgroundColor: divider },
+                ]}
                 testID="tip-divider"
               />
               <Pressable
@@ -190,17 +372,26 @@ export const TipCardWidget = memo(function TipCardWidget({ tip, index }: TipCard
                 onPress={explainPercentage}
                 hitSlop={8}
                 accessibilityRole="button"
-                accessibilityLabel={`AI confidence ${percentage}`}
-                accessibilityHint="Explains the colour of the AI confidence"
+                accessibilityLabel={percentageLabel(tip.potentialPercentage, tip.odds)}
+                accessibilityHint="Explains the colour of the AI chance"
                 testID="tip-percentage-group"
               >
-                <MaterialIcons name="psychology" size={16} color={theme.secondaryText} />
+                <View>
+                  <Glyph name="psychology" size={16} color={theme.secondaryText} />
+                  {betterValue ? (
+                    // Better value is not told by colour alone: a tick badge on the icon, which
+                    // takes no width from the bet type.
+                    <View
+                      style={[styles.valueBadge, { backgroundColor: valueTint }]}
+                      testID="tip-value-mark"
+                      {...hiddenFromReaders}
+                    >
+                      <Glyph name="check" size={9} color={theme.primaryBackground} />
+                    </View>
+                  ) : null}
+                </View>
                 <Text
-                  style={[
-                    t.percentage,
-                    styles.gap4,
-                    { color: valueColor(tip.potentialPercentage, tip.odds) },
-                  ]}
+                  style={[t.percentage, styles.gap4, { color: valueTint }]}
                   testID="tip-percentage"
                 >
                   {percentage}
@@ -210,12 +401,13 @@ export const TipCardWidget = memo(function TipCardWidget({ tip, index }: TipCard
           ) : null}
         </View>
       </View>
-    </AnimateOnPageLoad>
+    </Entrance>
   );
 });
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 16, marginVertical: 6, borderRadius: 16, padding: 14 },
+  compactCard: { marginHorizontal: 10, padding: 12 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   place: { flex: 1, marginRight: 10 },
   countryRow: { flexDirection: 'row', alignItems: 'center' },
@@ -232,20 +424,44 @@ const styles = StyleSheet.create({
   },
   chipDivider: { width: 1, height: 12, marginHorizontal: 6 },
   teams: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
-  team: { flex: 1, textAlign: 'center' },
+  // Each name takes half of what the pill leaves; minWidth 0 lets a name narrower than its longest
+  // word wrap inside its half instead of pushing the pill and the other name aside, and a word
+  // longer than the half breaks where it must.
+  team: {
+    flex: 1,
+    flexBasis: 0,
+    minWidth: 0,
+    textAlign: 'center',
+    ...(Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as object) : null),
+  },
   vsPill: { marginHorizontal: 10, borderRadius: 12, paddingHorizontal: 8, paddingVertical: 2 },
   betStrip: {
     flexDirection: 'row',
     alignItems: 'center',
     marginTop: 12,
     borderRadius: 12,
-    paddingHorizontal: 12,
+    paddingHorizontal: 10,
     minHeight: 36,
     paddingVertical: 8,
   },
-  betType: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  stripDivider: { width: 1, height: 18, marginHorizontal: 10 },
+  betType: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center' },
+  stripDivider: { width: 1, height: 18, marginHorizontal: 8 },
+  compactDivider: { marginHorizontal: 6 },
+  compactStrip: { paddingHorizontal: 8 },
+  // The odds give way (with an ellipsis) only to an implausibly long number.
+  oddsGroup: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, maxWidth: '30%' },
   group: { flexDirection: 'row', alignItems: 'center' },
+  valueBadge: {
+    position: 'absolute',
+    right: -4,
+    top: -4,
+    width: 11,
+    height: 11,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  started: { marginLeft: 6 },
   gap4: { marginLeft: 4 },
   gap6: { marginLeft: 6 },
 });

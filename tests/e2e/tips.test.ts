@@ -142,7 +142,7 @@ test("today's and tomorrow's tips with their counts; old and malformed ones are 
   }
 
   // Tapping the chance explains its colour.
-  await soon.getByRole('button', { name: 'AI confidence 90%' }).click();
+  await soon.getByRole('button', { name: /^AI chance 90%, better value/ }).click();
   await page
     .getByText('AI confidence in this prediction. Green = better value than odds suggest.')
     .waitFor();
@@ -212,10 +212,15 @@ test('a long day is built lazily and a fast scroll never runs out of built cards
       while (node && node !== list && getComputedStyle(node).overflowY !== 'auto') {
         node = node.parentElement;
       }
-      const names = Array.from(list.querySelectorAll('[data-testid="tip-home-team"]'));
+      // The card drawn lowest (a recycling list keeps its cards in no particular DOM order).
+      const names = Array.from(list.querySelectorAll('[data-testid="tip-home-team"]')).map((n) => ({
+        top: n.getBoundingClientRect().top,
+        text: (n as HTMLElement).innerText,
+      }));
+      names.sort((a, b) => a.top - b.top);
       return {
         atBottom: node!.scrollTop + node!.clientHeight >= node!.scrollHeight - 2,
-        last: (names[names.length - 1] as HTMLElement).innerText,
+        last: names[names.length - 1].text,
       };
     });
   await page.mouse.move(195, 500);

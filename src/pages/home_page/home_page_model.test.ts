@@ -3,6 +3,8 @@ import {
   TabController,
   isAmericanRegion,
   msUntilDayCheck,
+  msUntilNextKickOff,
+  sameItems,
   splitTipsByDay,
   subtitleText,
 } from './home_page_model';
@@ -87,5 +89,38 @@ describe('TabController', () => {
     controller.animateTo(0);
     expect(controller.index).toBe(1);
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('msUntilNextKickOff', () => {
+  const at = (unixTime: number) => ({ unixTime });
+  const now = 1_000_000_000;
+
+  test.each<[string, number[], number | undefined]>([
+    ['the nearest kick-off ahead, whatever the order', [now + 600, now + 60, now - 60], 60_000],
+    ['none ahead', [now - 60, now], undefined],
+    ['no tips', [], undefined],
+    ['a kick-off no date can hold is ignored', [1e13, now + 30], 30_000],
+    [
+      'far ahead: capped, so the timer never overflows',
+      [now + 400 * 86_400],
+      DAY_CHECK_MAX_DELAY_MS,
+    ],
+  ])('%s', (_, times, delay) => {
+    expect(msUntilNextKickOff(times.map(at), now * 1000)).toBe(delay);
+  });
+});
+
+describe('sameItems', () => {
+  const a = { id: 1 };
+  const b = { id: 2 };
+  test.each<[string, object[], object[], boolean]>([
+    ['the same records in order', [a, b], [a, b], true],
+    ['both empty', [], [], true],
+    ['another order', [a, b], [b, a], false],
+    ['an equal copy is not the same record', [a], [{ id: 1 }], false],
+    ['one more', [a], [a, b], false],
+  ])('%s', (_, x, y, same) => {
+    expect(sameItems(x, y)).toBe(same);
   });
 });

@@ -1,5 +1,6 @@
 // The tips page's model: the controller of its two day tabs, and the split of a query result
 // into the two days.
+import { kickOffSeconds } from '@/components/tip_card_model';
 import { KeelsonModel } from '@/keelson/keelson_model';
 
 type Listener = () => void;
@@ -76,6 +77,14 @@ export function splitTipsByDay<T extends { unixTime: number }>(
   return { today, tomorrow };
 }
 
+/** Whether two lists hold the same items (by identity) in the same order. */
+export function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** Region codes that were replaced by newer ones. */
 const DEPRECATED_REGIONS: Readonly<Record<string, string>> = {
   BU: 'MM',
@@ -106,6 +115,23 @@ export const DAY_CHECK_MAX_DELAY_MS = 60 * 60 * 1000;
 export function msUntilDayCheck(nowMs: number, nextMidnightUnix: number): number {
   const untilMidnight = nextMidnightUnix * 1000 - nowMs;
   return Math.min(Math.max(untilMidnight, 0), DAY_CHECK_MAX_DELAY_MS);
+}
+
+/**
+ * How long until the next of the tips kicks off after `nowMs`, for the page's one timer that moves
+ * the "started" marks on; undefined when none lies ahead. Capped like the day check, since a timer
+ * set further ahead than a timer can count would fire at once.
+ */
+export function msUntilNextKickOff(
+  tips: readonly { unixTime: number }[],
+  nowMs: number,
+): number | undefined {
+  let next = Infinity;
+  for (const tip of tips) {
+    const ms = kickOffSeconds(tip.unixTime) * 1000;
+    if (ms > nowMs && ms < next) next = ms;
+  }
+  return next === Infinity ? undefined : Math.min(next - nowMs, DAY_CHECK_MAX_DELAY_MS);
 }
 
 /**

@@ -5,6 +5,7 @@ import { AppStateProvider, ksAppState } from '@/app_state';
 import { useTipsFromStartOfDay } from '@/backend/hooks';
 import { makeTip } from '@/backend/schema/testing';
 import type { TipsRecord } from '@/backend/schema/tips_record';
+import { useWaitingTooLong } from '@/components/connection_line';
 import { useAppLocale, type AppLocale } from '@/keelson/locale';
 import { HomePageWidget } from './home_page_widget';
 
@@ -19,6 +20,15 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
 });
 
 jest.mock('@/backend/hooks', () => ({ useTipsFromStartOfDay: jest.fn() }));
+jest.mock('@/components/connection_line', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  return {
+    ConnectionLine: ({ hasData }: { hasData: boolean }) =>
+      createElement(Text, { testID: 'connection-line' }, hasData ? 'has data' : 'waiting'),
+    useWaitingTooLong: jest.fn(() => false),
+  };
+});
 jest.mock('@/keelson/locale', () => ({
   ...jest.requireActual('@/keelson/locale'),
   useAppLocale: jest.fn(),
@@ -26,6 +36,7 @@ jest.mock('@/keelson/locale', () => ({
 
 const useTips = jest.mocked(useTipsFromStartOfDay);
 const useLocale = jest.mocked(useAppLocale);
+const useWaiting = jest.mocked(useWaitingTooLong);
 const GB: AppLocale = { languageCode: 'en', regionCode: 'GB', tag: 'en_GB' };
 const US: AppLocale = { languageCode: 'en', regionCode: 'US', tag: 'en_US' };
 
@@ -65,9 +76,12 @@ function renderPage() {
 
 function homeTeams(day: 'today' | 'tomorrow'): string[] {
   return within(screen.getByTestId(`day-list-${day}`))
-    .queryAllByTestId('tip-home-team')
+    .queryAllByTestId('tip-home-team', all)
     .map((node) => node.props.children);
 }
+
+// Card texts are hidden from screen readers behind the card's summary label.
+const all = { includeHiddenElements: true } as const;
 
 const pill = (day: 'today' | 'tomorrow') => screen.queryByTestId(`tab-count-${day}`);
 
@@ -84,6 +98,8 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
   useTips.mockReset();
+  useWaiting.mockReset();
+  useWaiting.mockReturnValue(false);
 });
 
 describe('split into days', () => {
@@ -179,17 +195,17 @@ test.each<[AppLocale, string]>([
 test('switching the percentage off in the app state rebuilds every card', () => {
   useTips.mockReturnValue([tip('a', START + 100), tip('b', NEXT + 100)]);
   renderPage();
-  expect(screen.getAllByTestId('tip-percentage')).toHaveLength(2);
+  expect(screen.getAllByTestId('tip-percentage', all)).toHaveLength(2);
   act(() => {
     ksAppState().showPercentageChance = false;
     ksAppState().update();
   });
-  expect(screen.queryAllByTestId('tip-percentage')).toHaveLength(0);
+  expect(screen.queryAllByTestId('tip-percentage', all)).toHaveLength(0);
   act(() => {
     ksAppState().showPercentageChance = true;
     ksAppState().update();
   });
-  expect(screen.getAllByTestId('tip-percentage')).toHaveLength(2);
+  expect(screen.getAllByTestId('tip-percentage', all)).toHaveLength(2);
 });
 
 describe('a page left open across midnight', () => {
@@ -244,4 +260,82 @@ describe('a page left open across midnight', () => {
     setTimer.mockRestore();
     clearTimer.mockRestore();
   });
+});
+
+describe('the connection line', () => {
+  test.each<[string, TipsRecord[] | undefined, string]>([
+    ['before the first result', undefined, 'waiting'],
+    ['with a result', [], 'has data'],
+  ])('is told whether the page has a list %s', (_, result, shown) => {
+    jest.useRealTimers(); // the shimmer loops on the frame clock
+    useTips.mockReturnValue(result);
+    renderPage();
+    expect(screen.getByTestId('connection-line')).toHaveTextContent(shown);
+    expect(useWaiting).toHaveBeenLastCalledWith(result !== undefined);
+    screen.unmount();
+  });
+
+  test('after waiting too long the placeholders give way to its retrying message', () => {
+    jest.useRealTimers();
+    useTips.mockReturnValue(undefined);
+    useWaiting.mockReturnValue(false);
+    renderPage();
+    expect(screen.getAllByTestId('tips-skeleton')).toHaveLength(2);
+    useWaiting.mockReturnValue(true);
+    screen.rerender(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <AppStateProvider state={ksAppState()}>
+          <HomePageWidget />
+        </AppStateProvider>
+      </SafeAreaProvider>,
+    );
+    expect(screen.queryAllByTestId('tips-skeleton')).toHaveLength(0);
+    expect(screen.getByTestId('connection-line')).toBeOnTheScreen();
+    screen.unmount();
+  });
+});
+
+describe('kick-offs that pass while the page is open', () => {
+  const started = (name: string) =>
+    screen
+      .getAllByTestId('tip-card')
+      .find((card) => within(card).queryByText(`${name}`, all) !== null)!;
+  const isStarted = (name: string) =>
+    within(started(name)).queryByTestId('tip-started', all) !== null;
+
+  test('a card is marked "Started" once its kick-off has passed, by one page timer', () => {
+    const now = unix(NOW);
+    useTips.mockReturnValue([
+      tip('earlier', now - 600),
+      tip('in a minute', now + 60),
+      tip('in two minutes', now + 120),
+      tip('tomorrow', NEXT + 3600),
+    ]);
+    const setTimer = jest.spyOn(global, 'setTimeout');
+    renderPage();
+    expect([isStarted('earlier'), isStarted('in a minute'), isStarted('in two minutes')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    // One timer for the whole page, set to the next kick-off (not one per card).
+    const kickOffTimers = setTimer.mock.calls.filter(
+      ([, delay]) => typeof delay === 'number' && delay > 59_000 && delay < 61_000,
+    );
+    expect(kickOffTimers).toHaveLength(1);
+
+    act(() => jest.advanceTimersByTime(59_000));
+    expect(isStarted('in a minute')).toBe(false);
+    act(() => jest.advanceTimersByTime(2_000));
+    expect([isStarted('in a minute'), isStarted('in two minutes')]).toEqual([true, false]);
+    act(() => jest.advanceTimersByTime(60_000));
+    expect([isStarted('in two minutes'), isStarted('tomorrow')]).toEqual([true, false]);
+    setTimer.mockRestore();
+  });
+});
+
+test('the subtitle reads without its decorative ball', () => {
+  useTips.mockReturnValue([]);
+  renderPage();
+  expect(screen.getByLabelText('AI-powered football predictions')).toBeOnTheScreen();
 });

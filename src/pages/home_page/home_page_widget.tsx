@@ -11,7 +11,6 @@ import {
 } from 'react';
 import {
   Animated,
-  FlatList,
   Platform,
   Pressable,
   StyleSheet,
@@ -19,19 +18,21 @@ import {
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
-  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollView,
 } from 'react-native';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppState } from '@/app_state';
+import { useShowPercentageChance } from '@/app_state';
 import { useTipsFromStartOfDay } from '@/backend/hooks';
 import type { TipsRecord } from '@/backend/schema/tips_record';
+import { ConnectionLine, useWaitingTooLong } from '@/components/connection_line';
 import { useBottomBarInset } from '@/components/custom_bottom_nav_bar';
 import { EmptyListWidget } from '@/components/empty_list_widget';
 import { SkeletonLoaderWidget } from '@/components/skeleton_loader_widget';
-import { TipCardWidget } from '@/components/tip_card_widget';
+import { hasKickedOff } from '@/components/tip_card_model';
+import { COMPACT_CARD_BELOW_WIDTH, TipCardWidget } from '@/components/tip_card_widget';
 import { getLastMidnightUnix, getMidnightUnix } from '@/keelson/custom_functions';
 import { DismissKeyboard } from '@/keelson/focus';
 import { useModel } from '@/keelson/keelson_model';
@@ -41,7 +42,9 @@ import {
   DAY_TABS,
   HomePageModel,
   msUntilDayCheck,
+  msUntilNextKickOff,
   PagerSync,
+  sameItems,
   splitTipsByDay,
   subtitleText,
   type TabController,
@@ -49,8 +52,6 @@ import {
 
 /** How far beyond the visible part of a day list cards are built ahead. */
 const PREBUILD_PX = 500;
-/** Roughly one card with its margins; only used to size the first batch. */
-const APPROX_CARD_HEIGHT = 160;
 const TAB_BAR_HEIGHT = 46;
 const INDICATOR_INSET = 24;
 // react-native-web has no native driver; there Animated updates the style directly.
@@ -78,11 +79,38 @@ function useDayRollover(): void {
   }, []);
 }
 
+/**
+ * The current time in whole seconds, moved on by one timer for the whole page at the next
+ * kick-off of `tips`, so that the cards' "started" marks appear on their own.
+ */
+function useKickOffClock(tips: readonly TipsRecord[] | undefined): number {
+  const [nowSeconds, setNowSeconds] = useState(() => Math.floor(Date.now() / 1000));
+  useEffect(() => {
+    if (tips === undefined) return;
+    const delay = msUntilNextKickOff(tips, Date.now());
+    if (delay === undefined) return;
+    // A kick-off at second s counts as passed from s on; the timer fires just after it.
+    const timer = setTimeout(() => setNowSeconds(Math.floor(Date.now() / 1000)), delay + 1);
+    return () => clearTimeout(timer);
+  }, [tips, nowSeconds]);
+  return nowSeconds;
+}
+
+/** Keeps the previous list while the new one holds the same records, so its cards stay as they are. */
+function useStableList<T>(list: T[] | undefined): T[] | undefined {
+  const [kept, setKept] = useState(list);
+  const same = list !== undefined && kept !== undefined && sameItems(kept, list);
+  // Adjusting state while rendering: React renders again at once, before anything is drawn.
+  if (!same && kept !== list) setKept(list);
+  return same ? kept : list;
+}
+
 export function HomePageWidget(): ReactElement {
   const model = useModel(() => new HomePageModel());
   const controller = model.tabBarController;
-  const appState = useAppState({ listen: true });
+  const [showPercentageChance] = useShowPercentageChance();
   const theme = useKeelsonTheme();
+  // Read once here and handed to every card.
   const locale = useAppLocale();
   const insets = useSafeAreaInsets();
   const bottomInset = useBottomBarInset();
@@ -100,7 +128,11 @@ export function HomePageWidget(): ReactElement {
     () => (tips === undefined ? undefined : splitTipsByDay(tips, startOfDay, nextMidnight)),
     [tips, startOfDay, nextMidnight],
   );
-  const dayLists = [days?.today, days?.tomorrow];
+  const today = useStableList(days?.today);
+  const tomorrow = useStableList(days?.tomorrow);
+  const dayLists = [today, tomorrow];
+  const nowSeconds = useKickOffClock(tips);
+  const waitingTooLong = useWaitingTooLong(tips !== undefined);
 
   const titleStyle = theme.headlineLarge;
   const subtitleStyle = TextStyleHelper.override(theme.bodyMedium, {
@@ -117,7 +149,6 @@ export function HomePageWidget(): ReactElement {
   const [measuredWidth, setMeasuredWidth] = useState(0);
   // Until the area has been measured, the window's width is the best guess for a full-width page.
   const pageWidth = measuredWidth || screen.width;
-  const [listHeight, setListHeight] = useState(0);
   const [sync] = useState(() => new PagerSync());
   useEffect(() => () => sync.dispose(), [sync]);
 
@@ -140,8 +171,7 @@ export function HomePageWidget(): ReactElement {
   );
 
   const onPagerLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    setListHeight(height);
+    const { width } = event.nativeEvent.layout;
     if (width !== measuredWidth) {
       setMeasuredWidth(width);
       // Keep the selected day in view when the width changes (first layout, rotation, resize).
@@ -158,9 +188,15 @@ export function HomePageWidget(): ReactElement {
           AI Tips
         </Text>
       </View>
-      <Text style={[subtitleStyle, styles.centred, styles.subtitle]} numberOfLines={1}>
+      <Text
+        style={[subtitleStyle, styles.centred, styles.subtitle]}
+        numberOfLines={1}
+        // The ball at the end is decoration; a screen reader reads the words only.
+        accessibilityLabel={subtitleText(locale.regionCode).replace(/\s*⚽$/u, '')}
+      >
         {subtitleText(locale.regionCode)}
       </Text>
+      <ConnectionLine hasData={tips !== undefined} />
 
       <DayTabBar
         controller={controller}
@@ -190,8 +226,11 @@ export function HomePageWidget(): ReactElement {
               <DayList
                 tips={dayLists[i]}
                 bottomInset={bottomInset}
-                viewportHeight={listHeight}
-                cardsVersion={appState.version}
+                showPercentageChance={showPercentageChance}
+                localeTag={locale.tag}
+                nowSeconds={nowSeconds}
+                waitingTooLong={waitingTooLong}
+                compactCards={pageWidth < COMPACT_CARD_BELOW_WIDTH}
               />
             </View>
           ))}
@@ -286,9 +325,13 @@ function DayTabBar({ controller, counts, onSelect, scrollX, pageWidth }: DayTabB
 type DayListProps = {
   tips: TipsRecord[] | undefined;
   bottomInset: number;
-  viewportHeight: number;
-  /** Changes whenever the app state notifies, so that the cards read the state again. */
-  cardsVersion: number;
+  showPercentageChance: boolean;
+  localeTag: string;
+  /** The page's clock, in whole seconds: which kick-offs have passed. */
+  nowSeconds: number;
+  /** No first result for too long: the connection line says so instead of the placeholders. */
+  waitingTooLong: boolean;
+  compactCards: boolean;
 };
 
 const tipKey = (tip: TipsRecord) => tip.reference.path;
@@ -296,31 +339,38 @@ const tipKey = (tip: TipsRecord) => tip.reference.path;
 const DayList = memo(function DayList({
   tips,
   bottomInset,
-  viewportHeight,
-  cardsVersion,
+  showPercentageChance,
+  localeTag,
+  nowSeconds,
+  waitingTooLong,
+  compactCards,
 }: DayListProps) {
   const renderTip = useCallback<ListRenderItem<TipsRecord>>(
-    ({ item, index }) => <TipCardWidget tip={item} index={index} stateVersion={cardsVersion} />,
-    [cardsVersion],
+    ({ item, index }) => (
+      <TipCardWidget
+        tip={item}
+        index={index}
+        showPercentageChance={showPercentageChance}
+        localeTag={localeTag}
+        started={hasKickedOff(item.unixTime, nowSeconds)}
+        compact={compactCards}
+      />
+    ),
+    [showPercentageChance, localeTag, nowSeconds, compactCards],
   );
-  if (tips === undefined) return <SkeletonLoaderWidget itemCount={4} itemHeight={140} />;
+  if (tips === undefined) {
+    return waitingTooLong ? null : <SkeletonLoaderWidget itemCount={4} itemHeight={140} />;
+  }
   if (tips.length === 0) return <EmptyListWidget bottomInset={bottomInset} />;
-  // The window is counted in viewport heights, half of the extra on each side.
-  const windowSize = viewportHeight > 0 ? 1 + (2 * PREBUILD_PX) / viewportHeight : 3;
-  const initialNumToRender = Math.max(
-    4,
-    Math.ceil(((viewportHeight || 700) + PREBUILD_PX) / APPROX_CARD_HEIGHT),
-  );
+  // A recycling list: cards that scroll away are handed the tips that scroll in, so a fast scroll
+  // through thousands of tips draws each card on arrival without building the ones in between.
   return (
-    <FlatList
+    <FlashList
       data={tips}
       renderItem={renderTip}
       keyExtractor={tipKey}
-      extraData={cardsVersion}
-      windowSize={windowSize}
-      initialNumToRender={initialNumToRender}
-      maxToRenderPerBatch={initialNumToRender}
-      removeClippedSubviews={Platform.OS === 'android'}
+      extraData={renderTip}
+      drawDistance={PREBUILD_PX}
       contentContainerStyle={{ paddingBottom: bottomInset }}
       style={styles.list}
     />
