@@ -49,39 +49,35 @@ class HttpError extends Error {
 }
 
 /**
- * Reads a request body of at most MAX_BODY_BYTES within bodyTimeoutMs. A longer body is refused
- * with 413 as soon as it is known to be too long, and the rest of it is never kept.
+ * Reads a request body of at most MAX_BODY_BYTES within bodyTimeoutMs. Past the limit nothing
+ * more is kept: the rest is read and dropped so that the client, still sending, gets its 413
+ * (one that sends far more than the limit is cut off).
  */
 function readBody(req, bodyTimeoutMs) {
   return new Promise((resolve, reject) => {
-    const declared = Number(req.headers['content-length']);
-    if (declared > MAX_BODY_BYTES) {
-      req.resume();
-      reject(new HttpError(413, 'Request body too large'));
-      return;
-    }
     const chunks = [];
     let length = 0;
+    let tooLarge = Number(req.headers['content-length']) > MAX_BODY_BYTES;
     const timer = setTimeout(() => {
-      req.resume();
+      chunks.length = 0;
       reject(new HttpError(408, 'Request body not received in time'));
     }, bodyTimeoutMs);
-    const stop = (error) => {
-      clearTimeout(timer);
-      chunks.length = 0;
-      req.removeListener('data', onData);
-      req.resume();
-      reject(error);
-    };
-    const onData = (c) => {
+    req.on('data', (c) => {
       length += c.length;
-      if (length > MAX_BODY_BYTES) stop(new HttpError(413, 'Request body too large'));
-      else chunks.push(c);
-    };
-    req.on('data', onData);
+      if (length > MAX_BODY_BYTES) tooLarge = true;
+      if (!tooLarge) chunks.push(c);
+      else {
+        chunks.length = 0;
+        if (length > 4 * MAX_BODY_BYTES) {
+          clearTimeout(timer);
+          reject(new HttpError(413, 'Request body too large'));
+        }
+      }
+    });
     req.on('end', () => {
       clearTimeout(timer);
-      resolve(Buffer.concat(chunks).toString('utf8'));
+      if (tooLarge) reject(new HttpError(413, 'Request body too large'));
+      else resolve(Buffer.concat(chunks).toString('utf8'));
     });
     req.on('error', (error) => {
       clearTimeout(timer);
