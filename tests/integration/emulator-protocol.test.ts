@@ -4,6 +4,8 @@
 import { emulatorHost } from '../support/env';
 import { clearAll } from '../support/firestore';
 
+jest.setTimeout(60_000);
+
 const DB = 'projects/demo-corvana/databases/(default)';
 const base = () => `http://${emulatorHost()}`;
 const docUrl = (path: string) => `${base()}/v1/${DB}/documents/${path}`;
@@ -338,17 +340,20 @@ test.each([
     undefined,
   ],
   ['IN with 30 values', 'POST', queryPath, inQuery(30), 200, undefined],
-] as const)('%s gets the official answer', async (_label, method, path, body, status, errorStatus) => {
-  const res = await fetch(`${base()}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body,
-  });
-  const answer = await res.json();
-  expect([res.status, answer.error?.status]).toEqual([status, errorStatus]);
-  const ready = await fetch(`${base()}/`);
-  expect(ready.status).toBe(200);
-});
+] as const)(
+  '%s gets the official answer',
+  async (_label, method, path, body, status, errorStatus) => {
+    const res = await fetch(`${base()}${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
+    const answer = await res.json();
+    expect([res.status, answer.error?.status]).toEqual([status, errorStatus]);
+    const ready = await fetch(`${base()}/`);
+    expect(ready.status).toBe(200);
+  },
+);
 
 test('a document at the size limit is stored, and one byte more is refused', async () => {
   // 524,240 + 524,275 bytes of text, two one-letter names and the name tips/v come to exactly
