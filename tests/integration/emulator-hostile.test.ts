@@ -212,16 +212,21 @@ suite('the portable emulator and hostile clients', () => {
   });
 
   test('a 200 MB body is refused without being held in memory', async () => {
-    const chunk = Buffer.alloc(1024 * 1024, 'x');
-    async function* body() {
-      for (let i = 0; i < 200; i++) yield chunk;
-    }
-    const outcome = await fetch(`${base()}/v1/${DB}/documents:commit`, {
+    const chunk = new Uint8Array(1024 * 1024).fill(0x78);
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent++ < 200) controller.enqueue(chunk);
+        else controller.close();
+      },
+    });
+    const init: RequestInit & { duplex: 'half' } = {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: body(),
+      body,
       duplex: 'half',
-    } as RequestInit).then(
+    };
+    const outcome = await fetch(`${base()}/v1/${DB}/documents:commit`, init).then(
       (res) => res.status,
       () => 'cut off',
     );

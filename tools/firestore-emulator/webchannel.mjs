@@ -188,6 +188,8 @@ class Session {
     });
     const back = { res, longPoll, timeout, timer: null };
     this.back = back;
+    // A client that goes away mid-response must not become an unhandled error.
+    res.on('error', () => {});
     res.on('close', () => {
       if (this.back === back) {
         clearTimeout(back.timer);
