@@ -34,6 +34,7 @@ beforeAll(async () => {
       `--headers-timeout-ms=${SHORT_MS}`,
       `--idle-timeout-ms=${SHORT_MS}`,
       `--body-timeout-ms=${SHORT_MS}`,
+      `--session-timeout-ms=${SHORT_MS}`,
     ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
@@ -161,6 +162,21 @@ suite('the portable emulator and hostile clients', () => {
     await res.text();
     const back = await fetch(`${channel()}&RID=rpc&SID=${sid}&AID=0&CI=1&TYPE=xmlhttp`);
     expect(await back.text()).toContain('"targetChangeType":"ADD"');
+  });
+
+  test('a WebChannel session that is opened and abandoned is swept', async () => {
+    const sid = await openSession();
+    const opened = await postForm(
+      `SID=${sid}&RID=2&AID=0`,
+      `count=1&ofs=0&req0___data__=${listenMessage}`,
+    );
+    expect(opened.status).toBe(200);
+    await opened.text();
+    // Any request on the session would keep it alive, so it is looked at once, long after.
+    await new Promise((r) => setTimeout(r, SHORT_MS * 10));
+    const back = await fetch(`${channel()}&RID=rpc&SID=${sid}&AID=0&CI=1&TYPE=xmlhttp`);
+    expect([back.status, await back.text()]).toEqual([400, expect.stringContaining('Unknown SID')]);
+    await expectAnswering();
   });
 
   test('a request whose first segment is only "P" is read as HTTP/1.1', async () => {

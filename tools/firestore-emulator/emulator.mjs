@@ -59,6 +59,8 @@ export const DEFAULT_TIMEOUTS = {
   idleTimeoutMs: 65000,
   /** from a request's headers to the end of its body */
   bodyTimeoutMs: 60000,
+  /** a WebChannel session with no back channel, before it is swept */
+  sessionTimeoutMs: 60000,
 };
 
 /** Whether these first bytes are, or may still become, the HTTP/2 preface. */
@@ -74,10 +76,13 @@ function prefaceState(bytes) {
  * @returns {Promise<{ host: string, port: number, store: Store, close: () => Promise<void> }>}
  */
 export async function startPortableEmulator({ host = '127.0.0.1', port = 0, timeouts = {} } = {}) {
-  const { headersTimeoutMs, idleTimeoutMs, bodyTimeoutMs } = { ...DEFAULT_TIMEOUTS, ...timeouts };
+  const { headersTimeoutMs, idleTimeoutMs, bodyTimeoutMs, sessionTimeoutMs } = {
+    ...DEFAULT_TIMEOUTS,
+    ...timeouts,
+  };
   const store = new Store();
   const service = new FirestoreService(store);
-  const webChannel = new WebChannelFrontEnd(service);
+  const webChannel = new WebChannelFrontEnd(service, { orphanMs: sessionTimeoutMs });
   const grpc = createGrpcServer(service, { idleTimeoutMs });
   const http1 = http.createServer(createHttpHandler(service, webChannel, { bodyTimeoutMs }));
   http1.keepAliveTimeout = idleTimeoutMs;

@@ -206,7 +206,11 @@ export function createGrpcServer(service, { idleTimeoutMs = 65000 } = {}) {
     const arm = () => {
       clearTimeout(timer);
       timer = setTimeout(() => {
-        if (open === 0 && !session.destroyed) session.destroy();
+        if (open > 0 || session.destroyed) return;
+        // GOAWAY first, so that a call the client is just starting is not lost; a client that
+        // keeps the connection open after it is cut off one period later.
+        session.close();
+        timer = setTimeout(() => session.destroy(), idleTimeoutMs);
       }, idleTimeoutMs);
     };
     session.on('stream', (stream) => {

@@ -18,6 +18,7 @@ for (const [name, key] of [
   ['headers-timeout-ms', 'headersTimeoutMs'],
   ['idle-timeout-ms', 'idleTimeoutMs'],
   ['body-timeout-ms', 'bodyTimeoutMs'],
+  ['session-timeout-ms', 'sessionTimeoutMs'],
 ]) {
   const value = option(name, undefined);
   if (value === undefined) continue;

@@ -272,13 +272,17 @@ function forwardNumbers(form) {
 }
 
 export class WebChannelFrontEnd {
-  /** @param {FirestoreService} service */
-  constructor(service) {
+  /**
+   * @param {FirestoreService} service
+   * @param {{ orphanMs?: number }} [options]  how long a session may go without a back channel
+   */
+  constructor(service, { orphanMs = ORPHAN_MS } = {}) {
     this.service = service;
+    this.orphanMs = orphanMs;
     this.sessions = new Map();
     this.bufferedBytes = 0;
     this.shedding = false;
-    this.sweeper = setInterval(() => this.sweep(), 10000);
+    this.sweeper = setInterval(() => this.sweep(), Math.min(10000, Math.ceil(orphanMs / 2)));
     this.sweeper.unref();
   }
 
@@ -305,7 +309,7 @@ export class WebChannelFrontEnd {
   sweep() {
     const now = Date.now();
     for (const session of this.sessions.values()) {
-      if (!session.back && now - session.lastSeen > ORPHAN_MS) session.close();
+      if (!session.back && now - session.lastSeen > this.orphanMs) session.close();
     }
   }
 
