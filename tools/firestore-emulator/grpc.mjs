@@ -83,20 +83,33 @@ function handleCall(service, stream, headers) {
   let responded = false;
   let finished = false;
 
+  // A client may reset its stream at any moment: answering it then must not throw.
+  const gone = () => stream.destroyed || stream.closed;
   const respond = () => {
-    if (responded || stream.destroyed) return;
+    if (responded || gone()) return;
     responded = true;
-    stream.respond(
-      {
-        ':status': 200,
-        'content-type': 'application/grpc+proto',
-        'grpc-accept-encoding': 'identity',
-      },
-      { waitForTrailers: true },
-    );
+    try {
+      stream.respond(
+        {
+          ':status': 200,
+          'content-type': 'application/grpc+proto',
+          'grpc-accept-encoding': 'identity',
+        },
+        { waitForTrailers: true },
+      );
+    } catch {
+      stream.destroy();
+    }
   };
   const finish = (error) => {
-    if (finished || stream.destroyed) return;
+    if (finished || gone()) return;
+    try {
+      end(error);
+    } catch {
+      stream.destroy();
+    }
+  };
+  const end = (error) => {
     finished = true;
     const status = error ? RpcError.from(error) : null;
     const trailers = {
@@ -112,7 +125,9 @@ function handleCall(service, stream, headers) {
       );
       return;
     }
-    stream.once('wantTrailers', () => stream.sendTrailers(trailers));
+    stream.once('wantTrailers', () => {
+      if (!gone()) stream.sendTrailers(trailers);
+    });
     stream.end();
   };
   stream.on('error', () => {});
@@ -225,7 +240,13 @@ export function createGrpcServer(service, { idleTimeoutMs = 65000 } = {}) {
     session.on('error', () => {});
     arm();
   });
-  server.on('stream', (stream, headers) => handleCall(service, stream, headers));
+  server.on('stream', (stream, headers) => {
+    try {
+      handleCall(service, stream, headers);
+    } catch {
+      stream.destroy();
+    }
+  });
   server.on('sessionError', () => {});
   return server;
 }
