@@ -280,7 +280,10 @@ suite('the portable emulator and hostile clients', () => {
     });
   }
 
-  test('a 1 MB gzip message that inflates to 1 GiB is refused at the limit', async () => {
+  /** About 1 MB of gzip that inflates to 1 GiB of zeros, made once. */
+  let bomb: Buffer | undefined;
+  async function gzipBomb(): Promise<Buffer> {
+    if (bomb) return bomb;
     const gzip = createGzip();
     const parts: Buffer[] = [];
     gzip.on('data', (d: Buffer) => parts.push(d));
@@ -291,10 +294,25 @@ suite('the portable emulator and hostile clients', () => {
     }
     gzip.end();
     await done;
-    const bomb = Buffer.concat(parts);
+    bomb = Buffer.concat(parts);
     expect(bomb.length).toBeLessThan(2 * 1024 * 1024);
+    return bomb;
+  }
+
+  test('a 1 MB gzip gRPC message that inflates to 1 GiB is refused at the limit', async () => {
     // 8: RESOURCE_EXHAUSTED.
-    expect(await grpcCall('Commit', bomb, true)).toBe('8');
+    expect(await grpcCall('Commit', await gzipBomb(), true)).toBe('8');
+    expect(peakMemory()).toBeLessThan(300 * 1024 * 1024);
+    await expectAnswering();
+  });
+
+  test('a 1 MB gzip REST body that inflates to 1 GiB is refused with 413', async () => {
+    const res = await fetch(`${base()}/v1/${DB}/documents:commit`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' },
+      body: new Uint8Array(await gzipBomb()),
+    });
+    expect(res.status).toBe(413);
     expect(peakMemory()).toBeLessThan(300 * 1024 * 1024);
     await expectAnswering();
   });

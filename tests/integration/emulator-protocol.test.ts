@@ -1,6 +1,8 @@
 // The emulator's HTTP surface at the byte level, on whichever emulator `npm test` started: the
 // readiness check, the reset endpoint, REST documents with exact types, and a WebChannel session
 // (handshake, long-poll back channel, forward channel, terminate) as the web SDK drives it.
+import { gzipSync } from 'node:zlib';
+
 import { emulatorHost } from '../support/env';
 import { clearAll } from '../support/firestore';
 
@@ -392,6 +394,20 @@ test('a body over 16 MiB is refused with 413, and the emulator keeps answering',
     body: 'x'.repeat(16 * 1024 * 1024 + 1),
   });
   expect(res.status).toBe(413);
+  await res.arrayBuffer();
+  expect((await fetch(`${base()}/`)).status).toBe(200);
+});
+
+test.each([
+  ['a small commit', '{"writes":[]}', 200],
+  ['a body that inflates past 16 MiB', `{"writes":[]${' '.repeat(17 * 1024 * 1024)}}`, 413],
+])('a gzip body: %s gets the official answer', async (_label, json, status) => {
+  const res = await fetch(`${base()}${commitPath}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' },
+    body: new Uint8Array(gzipSync(json)),
+  });
+  expect(res.status).toBe(status);
   await res.arrayBuffer();
   expect((await fetch(`${base()}/`)).status).toBe(200);
 });

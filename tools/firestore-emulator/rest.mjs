@@ -2,6 +2,7 @@
 // endpoint, Firestore's REST API (documents and the :method RPCs the web SDK and the project's
 // tools call) and, under /google.firestore.v1.Firestore/*/channel, the WebChannel front end.
 import { Buffer } from 'node:buffer';
+import zlib from 'node:zlib';
 import { encode, firestoreService, fitsType, lookupType } from './proto.mjs';
 import { CODES, RpcError } from './status.mjs';
 import { corsHeaders, stringify } from './webchannel.mjs';
@@ -77,13 +78,45 @@ function readBody(req, bodyTimeoutMs) {
     req.on('end', () => {
       clearTimeout(timer);
       if (tooLarge) reject(new HttpError(413, 'Request body too large'));
-      else resolve(Buffer.concat(chunks).toString('utf8'));
+      else {
+        try {
+          resolve(decodeBody(req, Buffer.concat(chunks)).toString('utf8'));
+        } catch (error) {
+          reject(error);
+        }
+      }
     });
     req.on('error', (error) => {
       clearTimeout(timer);
       reject(error);
     });
   });
+}
+
+/**
+ * A gzip or deflate body, inflated as the official emulator does, to the same 16 MiB: inflating
+ * stops there, so a small body that would grow to a gigabyte costs no more than that.
+ */
+function decodeBody(req, raw) {
+  const encoding = String(req.headers['content-encoding'] ?? 'identity')
+    .trim()
+    .toLowerCase();
+  if (encoding === 'identity' || encoding === '') return raw;
+  const inflate =
+    encoding === 'gzip' || encoding === 'x-gzip'
+      ? zlib.gunzipSync
+      : encoding === 'deflate'
+        ? zlib.inflateSync
+        : null;
+  if (!inflate) throw new HttpError(415, `Unsupported Content-Encoding ${encoding}`);
+  try {
+    return inflate(raw, { maxOutputLength: MAX_BODY_BYTES });
+  } catch (error) {
+    if (error?.code === 'ERR_BUFFER_TOO_LARGE') {
+      throw new HttpError(413, 'Request body too large');
+    }
+    throw RpcError.invalidArgument(`The ${encoding} body could not be inflated`);
+  }
 }
 
 /** The path, decoded; a malformed escape (such as %E0%A4%A) is the client's error. */
