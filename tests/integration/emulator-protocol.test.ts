@@ -224,7 +224,15 @@ const inQuery = (values: number) =>
       },
     },
   });
+const countUpTo = (upTo: string) =>
+  JSON.stringify({
+    structuredAggregationQuery: {
+      structuredQuery: { from: [{ collectionId: 'tips' }] },
+      aggregations: [{ alias: 'n', count: { upTo } }],
+    },
+  });
 const commitPath = `/v1/${DB}/documents:commit`;
+const countPath = `/v1/${DB}/documents:runAggregationQuery`;
 const queryPath = `/v1/${DB}/documents:runQuery`;
 
 test.each([
@@ -315,6 +323,15 @@ test.each([
     }),
     429,
     'RESOURCE_EXHAUSTED',
+  ],
+  ['a count up to -1', 'POST', countPath, countUpTo('-1'), 400, 'INVALID_ARGUMENT'],
+  [
+    'a count up to more than a 64-bit integer holds',
+    'POST',
+    countPath,
+    countUpTo('99999999999999999999'),
+    400,
+    'INVALID_ARGUMENT',
   ],
   // The limits themselves are allowed.
   [

@@ -118,12 +118,29 @@ export function lookupType(name) {
 const INTEGER_TYPES = new Set(['int32', 'int64', 'uint32', 'uint64', 'sint32', 'sint64']);
 const INTEGER_TEXT = /^-?\d+$/;
 
+const INTEGER_RANGES = {
+  32: [-(2n ** 31n), 2n ** 31n - 1n],
+  64: [-(2n ** 63n), 2n ** 63n - 1n],
+  u32: [0n, 2n ** 32n - 1n],
+  u64: [0n, 2n ** 64n - 1n],
+};
+
+function integerRange(type) {
+  const unsigned = type.startsWith('u') || (type.startsWith('fixed') && !type.startsWith('s'));
+  return INTEGER_RANGES[`${unsigned ? 'u' : ''}${type.endsWith('64') ? 64 : 32}`];
+}
+
 function scalarFits(type, value) {
   if (INTEGER_TYPES.has(type) || type.includes('fixed')) {
-    return (
-      (typeof value === 'number' && Number.isInteger(value)) ||
-      (typeof value === 'string' && INTEGER_TEXT.test(value))
-    );
+    const text =
+      typeof value === 'number' && Number.isInteger(value)
+        ? BigInt(value)
+        : typeof value === 'string' && INTEGER_TEXT.test(value)
+          ? BigInt(value)
+          : null;
+    if (text === null) return false;
+    const [min, max] = integerRange(type);
+    return text >= min && text <= max;
   }
   if (type === 'double' || type === 'float') {
     return typeof value === 'number' || (typeof value === 'string' && value.trim() !== '');

@@ -77,6 +77,11 @@ function aggregate(store, request) {
     const alias = agg.alias || `field_${i + 1}`;
     if (agg.count) {
       const upTo = agg.count.upTo === undefined ? Infinity : Number(agg.count.upTo);
+      if (!(upTo >= 0)) {
+        throw RpcError.invalidArgument(
+          'The `up_to` value in a COUNT aggregation must be greater than or equal to zero.',
+        );
+      }
       aggregateFields[alias] = { integerValue: String(Math.min(docs.length, upTo)) };
       return;
     }
