@@ -428,3 +428,12 @@ test.each([
   await res.arrayBuffer();
   expect((await fetch(`${base()}/`)).status).toBe(200);
 });
+
+test.each([
+  ['true', true],
+  ['false', false],
+])('a boolean written as the text "%s" is stored as %s', async (raw, stored) => {
+  await commit([{ update: { name: tipName('b'), fields: { x: { booleanValue: raw } } } }]);
+  const doc = await (await fetch(docUrl('tips/b'))).json();
+  expect(doc.fields.x).toEqual({ booleanValue: stored });
+});

@@ -145,7 +145,7 @@ function scalarFits(type, value) {
   if (type === 'double' || type === 'float') {
     return typeof value === 'number' || (typeof value === 'string' && value.trim() !== '');
   }
-  if (type === 'bool') return typeof value === 'boolean';
+  if (type === 'bool') return typeof value === 'boolean' || value === 'true' || value === 'false';
   // Strings and bytes: the official emulator takes a number for a string as well.
   return typeof value === 'string' || (type === 'string' && typeof value === 'number');
 }

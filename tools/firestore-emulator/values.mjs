@@ -175,7 +175,8 @@ export function normaliseValue(value, property = '') {
     case 'nullValue':
       return { nullValue: null };
     case 'booleanValue':
-      return { booleanValue: Boolean(raw) };
+      // Proto JSON also writes a boolean as the text "true" or "false".
+      return { booleanValue: raw === true || raw === 'true' };
     case 'integerValue':
       return { integerValue: normaliseInteger(raw) };
     case 'doubleValue':
