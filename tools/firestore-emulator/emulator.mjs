@@ -119,6 +119,7 @@ export async function startPortableEmulator({ host = '127.0.0.1', port = 0, time
     socket.setNoDelay(true);
     socket.on('error', () => {});
     let seen = Buffer.alloc(0);
+    const connectedAt = Date.now();
     const sniffing = setTimeout(() => socket.destroy(), headersTimeoutMs);
     socket.on('close', () => {
       sockets.delete(socket);
@@ -137,7 +138,8 @@ export async function startPortableEmulator({ host = '127.0.0.1', port = 0, time
         grpc.emit('connection', withPrefix(socket, seen));
       } else {
         socket.unshift(seen);
-        awaitRequest(socket, headersTimeoutMs);
+        // The first request's headers get what is left of the time since connecting.
+        awaitRequest(socket, Math.max(1, headersTimeoutMs - (Date.now() - connectedAt)));
         http1.emit('connection', socket);
         socket.resume();
       }
