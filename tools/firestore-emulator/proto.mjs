@@ -156,10 +156,14 @@ function valueFits(field, value, depth) {
   const type = field.resolvedType;
   if (type instanceof protobuf.Type) {
     const name = type.fullName;
-    if (name === '.google.protobuf.Timestamp') return typeof value === 'string';
+    // Proto3 JSON writes a timestamp as text and a wrapper as its bare value; the object forms
+    // ({ seconds, nanos }, { value }) that some clients send are read as well.
+    if (name === '.google.protobuf.Timestamp') {
+      return typeof value === 'string' || messageFits(type, value, depth + 1);
+    }
     if (WRAPPERS.has(name)) {
       const inner = type.fields.value;
-      return scalarFits(inner.type, value);
+      return scalarFits(inner.type, value) || messageFits(type, value, depth + 1);
     }
     return messageFits(type, value, depth + 1);
   }
