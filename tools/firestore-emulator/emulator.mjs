@@ -40,6 +40,8 @@ function withPrefix(socket, first) {
       callback(error);
     },
   });
+  // The HTTP/2 session hears of socket errors itself; one left on this wrapper must not throw.
+  duplex.on('error', () => {});
   duplex.push(first);
   socket.on('data', (data) => {
     if (!duplex.push(data)) socket.pause();
