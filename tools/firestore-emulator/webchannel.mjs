@@ -20,7 +20,7 @@ const MAX_BUFFERED = 10000;
 /** Bytes of arrays a session may hold for its client before it is given up. */
 const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 /** Bytes of arrays all sessions together may hold; past it, abandoned-looking ones go first. */
-const MAX_TOTAL_BUFFERED_BYTES = 256 * 1024 * 1024;
+const MAX_TOTAL_BUFFERED_BYTES = 64 * 1024 * 1024;
 /** Bytes a back channel may have waiting in its socket for a client that does not read. */
 const MAX_UNREAD_BYTES = 16 * 1024 * 1024;
 /** The client sends at most this many messages in one forward channel request. */
