@@ -24,29 +24,35 @@ const base = () => `http://127.0.0.1:${port}`;
 // The suites run once per emulator kind; this one starts its own portable emulator, so once.
 const suite = emulatorKind === 'official' ? describe.skip : describe;
 
-beforeAll(async () => {
-  if (emulatorKind === 'official') return;
-  child = spawn(
+/** Starts a portable emulator of its own on a free port, with these settings. */
+async function startOwnEmulator(
+  settings: string[],
+): Promise<{ child: ChildProcess; port: number }> {
+  const started = spawn(
     process.execPath,
-    [
-      path.join(__dirname, '../../tools/firestore-emulator/server.mjs'),
-      '--port=0',
-      `--headers-timeout-ms=${SHORT_MS}`,
-      `--idle-timeout-ms=${SHORT_MS}`,
-      `--body-timeout-ms=${SHORT_MS}`,
-      `--session-timeout-ms=${SHORT_MS}`,
-    ],
+    [path.join(__dirname, '../../tools/firestore-emulator/server.mjs'), '--port=0', ...settings],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
-  port = await new Promise<number>((resolve, reject) => {
+  const listening = await new Promise<number>((resolve, reject) => {
     let out = '';
-    child.stdout!.on('data', (data: Buffer) => {
+    started.stdout!.on('data', (data: Buffer) => {
       out += data.toString();
       const match = /listening on [^:]+:(\d+)/.exec(out);
       if (match) resolve(Number(match[1]));
     });
-    child.once('exit', (code) => reject(new Error(`emulator exited with ${code}`)));
+    started.once('exit', (code) => reject(new Error(`emulator exited with ${code}`)));
   });
+  return { child: started, port: listening };
+}
+
+beforeAll(async () => {
+  if (emulatorKind === 'official') return;
+  ({ child, port } = await startOwnEmulator([
+    `--headers-timeout-ms=${SHORT_MS}`,
+    `--idle-timeout-ms=${SHORT_MS}`,
+    `--body-timeout-ms=${SHORT_MS}`,
+    `--session-timeout-ms=${SHORT_MS}`,
+  ]));
 });
 
 afterAll(() => {
@@ -97,10 +103,10 @@ function closedByServer(bytes: string) {
   });
 }
 
-const channel = (method = 'Listen') =>
-  `${base()}/google.firestore.v1.Firestore/${method}/channel?VER=8&database=${encodeURIComponent(DB)}`;
-const postForm = (query: string, body: string) =>
-  fetch(`${channel()}&${query}`, {
+const channel = (method = 'Listen', at = base()) =>
+  `${at}/google.firestore.v1.Firestore/${method}/channel?VER=8&database=${encodeURIComponent(DB)}`;
+const postForm = (query: string, body: string, at = base()) =>
+  fetch(`${channel('Listen', at)}&${query}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body,
@@ -177,6 +183,60 @@ suite('the portable emulator and hostile clients', () => {
     const back = await fetch(`${channel()}&RID=rpc&SID=${sid}&AID=0&CI=1&TYPE=xmlhttp`);
     expect([back.status, await back.text()]).toEqual([400, expect.stringContaining('Unknown SID')]);
     await expectAnswering();
+  });
+
+  test('sessions that are opened and never collected are shed, the oldest first', async () => {
+    // Sweeping on its usual time would not reach these: only the memory they hold can.
+    const own = await startOwnEmulator([]);
+    const at = `http://127.0.0.1:${own.port}`;
+    try {
+      const big = { stringValue: 'x'.repeat(1_000_000) };
+      const res = await fetch(`${at}/v1/${DB}/documents:commit`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          writes: [0, 1, 2, 3].map((i) => ({
+            update: { name: `${DB}/documents/big/d${i}`, fields: { s: big } },
+          })),
+        }),
+      });
+      expect(res.status).toBe(200);
+      const all = encodeURIComponent(
+        JSON.stringify({
+          database: DB,
+          addTarget: {
+            targetId: 2,
+            query: {
+              parent: `${DB}/documents`,
+              structuredQuery: { from: [{ collectionId: 'big' }] },
+            },
+          },
+        }),
+      );
+      // Each session holds the 4 MB result for a client that never comes for it.
+      const sids: string[] = [];
+      for (let i = 0; i < 40; i++) {
+        const opened = await postForm(
+          'RID=1&CVER=22&t=1',
+          `count=1&ofs=0&req0___data__=${all}`,
+          at,
+        );
+        const text = await opened.text();
+        const [[, handshake]] = JSON.parse(text.slice(text.indexOf('\n') + 1));
+        sids.push(encodeURIComponent(handshake[1]));
+      }
+      const known = [];
+      for (const sid of sids) {
+        const probe = await postForm(`SID=${sid}&RID=2&AID=0`, 'count=0', at);
+        known.push(!(await probe.text()).includes('Unknown SID'));
+      }
+      expect(known.filter(Boolean).length).toBeLessThan(20);
+      expect(known[0]).toBe(false);
+      expect(known[known.length - 1]).toBe(true);
+      expect((await fetch(`${at}/`)).status).toBe(200);
+    } finally {
+      own.child.kill();
+    }
   });
 
   test('a request whose first segment is only "P" is read as HTTP/1.1', async () => {
