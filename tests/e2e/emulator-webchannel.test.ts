@@ -115,3 +115,31 @@ test('a request the emulator does not implement fails with a clear error', async
     await sdk.close();
   }
 });
+
+test('an image address with a malformed escape on the emulator leaves it serving the listener', async () => {
+  await clearAll();
+  const sdk = await openSdkPage(browser, site.url, emulatorHost());
+  try {
+    await sdk.listen('tips', { collection: 'tips', orderBy: 'n' });
+    await sdk.until('tips', () => true);
+    // As a statistics document's badge address can make the Stats page do.
+    const badge = sdk.page.evaluate(
+      (src) =>
+        new Promise<string>((resolve) => {
+          const img = new Image();
+          img.onload = () => resolve('loaded');
+          img.onerror = () => resolve('refused');
+          img.src = src;
+        }),
+      `http://${emulatorHost()}/%E0%A4%A`,
+    );
+    badge.catch(() => {});
+    // The official emulator never answers this address; the portable one refuses it.
+    if (emulatorKind !== 'official') expect(await badge).toBe('refused');
+    await writeDocument('tips', 'after', { n: 1 });
+    expect((await sdk.until('tips', (s) => s.ids.includes('after'))).ids).toEqual(['after']);
+    expect((await fetch(`http://${emulatorHost()}/`)).status).toBe(200);
+  } finally {
+    await sdk.close();
+  }
+});

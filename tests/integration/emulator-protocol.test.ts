@@ -1,8 +1,12 @@
 // The emulator's HTTP surface at the byte level, on whichever emulator `npm test` started: the
 // readiness check, the reset endpoint, REST documents with exact types, and a WebChannel session
 // (handshake, long-poll back channel, forward channel, terminate) as the web SDK drives it.
+import { gzipSync } from 'node:zlib';
+
 import { emulatorHost } from '../support/env';
 import { clearAll } from '../support/firestore';
+
+jest.setTimeout(60_000);
 
 const DB = 'projects/demo-corvana/databases/(default)';
 const base = () => `http://${emulatorHost()}`;
@@ -195,4 +199,241 @@ test('a cross-origin preflight is allowed', async () => {
   });
   expect(res.status).toBe(200);
   expect(res.headers.get('access-control-allow-origin')).toBe('http://app.test');
+});
+
+// Requests the official emulator refuses, each with its answer there; the portable one must
+// give the same status, and both keep answering afterwards.
+const tipName = (id: string) => `${DB}/documents/tips/${id}`;
+const text = (bytes: number) => ({ stringValue: 'x'.repeat(bytes) });
+const update = (id: string, fields: Record<string, unknown>) =>
+  JSON.stringify({ writes: [{ update: { name: tipName(id), fields } }] });
+const inQuery = (values: number) =>
+  JSON.stringify({
+    structuredQuery: {
+      from: [{ collectionId: 'tips' }],
+      where: {
+        fieldFilter: {
+          field: { fieldPath: 'n' },
+          op: 'IN',
+          value: {
+            arrayValue: {
+              values: Array.from({ length: values }, (_, i) => ({ integerValue: String(i) })),
+            },
+          },
+        },
+      },
+    },
+  });
+const countUpTo = (upTo: string) =>
+  JSON.stringify({
+    structuredAggregationQuery: {
+      structuredQuery: { from: [{ collectionId: 'tips' }] },
+      aggregations: [{ alias: 'n', count: { upTo } }],
+    },
+  });
+const commitPath = `/v1/${DB}/documents:commit`;
+const countPath = `/v1/${DB}/documents:runAggregationQuery`;
+const queryPath = `/v1/${DB}/documents:runQuery`;
+
+test.each([
+  ['a null write', 'POST', commitPath, '{"writes":[null]}', 400, 'INVALID_ARGUMENT'],
+  [
+    'a string value over 1 MiB',
+    'POST',
+    commitPath,
+    update('v', { s: text(1048488) }),
+    400,
+    'INVALID_ARGUMENT',
+  ],
+  [
+    'a document over 1 MiB',
+    'POST',
+    commitPath,
+    update('v', { a: text(600000), b: text(600000) }),
+    400,
+    'INVALID_ARGUMENT',
+  ],
+  [
+    'a document id of 1,501 bytes',
+    'POST',
+    commitPath,
+    update('a'.repeat(1501), {}),
+    400,
+    'INVALID_ARGUMENT',
+  ],
+  [
+    'a document id of 751 two-byte characters',
+    'POST',
+    commitPath,
+    update('é'.repeat(751), {}),
+    400,
+    'INVALID_ARGUMENT',
+  ],
+  [
+    'a field name of 1,501 bytes',
+    'POST',
+    commitPath,
+    update('f', { ['b'.repeat(1501)]: { nullValue: null } }),
+    400,
+    'INVALID_ARGUMENT',
+  ],
+  [
+    'an empty field name',
+    'POST',
+    commitPath,
+    update('f', { '': { nullValue: null } }),
+    400,
+    'INVALID_ARGUMENT',
+  ],
+  [
+    'an empty field name inside a map',
+    'POST',
+    commitPath,
+    update('f', { m: { mapValue: { fields: { '': { nullValue: null } } } } }),
+    400,
+    'INVALID_ARGUMENT',
+  ],
+  ['the document id "."', 'POST', commitPath, update('.', {}), 400, 'INVALID_ARGUMENT'],
+  ['the document id ".."', 'POST', commitPath, update('..', {}), 400, 'INVALID_ARGUMENT'],
+  ['IN with 31 values', 'POST', queryPath, inQuery(31), 400, 'INVALID_ARGUMENT'],
+  [
+    'pageSize=-5',
+    'GET',
+    `/v1/${DB}/documents/tips?pageSize=-5`,
+    undefined,
+    400,
+    'INVALID_ARGUMENT',
+  ],
+  [
+    'a made-up pageToken',
+    'GET',
+    `/v1/${DB}/documents/tips?pageToken=garbage`,
+    undefined,
+    400,
+    'INVALID_ARGUMENT',
+  ],
+  [
+    'a commit message over 4 MiB',
+    'POST',
+    commitPath,
+    JSON.stringify({
+      writes: [0, 1, 2, 3, 4].map((i) => ({
+        update: { name: tipName(`big${i}`), fields: { s: text(1000000) } },
+      })),
+    }),
+    429,
+    'RESOURCE_EXHAUSTED',
+  ],
+  ['a count up to -1', 'POST', countPath, countUpTo('-1'), 400, 'INVALID_ARGUMENT'],
+  [
+    'a count up to more than a 64-bit integer holds',
+    'POST',
+    countPath,
+    countUpTo('99999999999999999999'),
+    400,
+    'INVALID_ARGUMENT',
+  ],
+  // The limits themselves are allowed.
+  [
+    'a string value of 1,048,487 bytes',
+    'POST',
+    commitPath,
+    update('v', { s: text(1048487) }),
+    200,
+    undefined,
+  ],
+  [
+    'a document id of 1,500 bytes',
+    'POST',
+    commitPath,
+    update('a'.repeat(1500), {}),
+    200,
+    undefined,
+  ],
+  [
+    'a field name of 1,500 bytes',
+    'POST',
+    commitPath,
+    update('f', { ['b'.repeat(1500)]: { nullValue: null } }),
+    200,
+    undefined,
+  ],
+  ['IN with 30 values', 'POST', queryPath, inQuery(30), 200, undefined],
+] as const)(
+  '%s gets the official answer',
+  async (_label, method, path, body, status, errorStatus) => {
+    const res = await fetch(`${base()}${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
+    const answer = await res.json();
+    expect([res.status, answer.error?.status]).toEqual([status, errorStatus]);
+    const ready = await fetch(`${base()}/`);
+    expect(ready.status).toBe(200);
+  },
+);
+
+test('a document at the size limit is stored, and one byte more is refused', async () => {
+  // 524,240 + 524,275 bytes of text, two one-letter names and the name tips/v come to exactly
+  // 1,048,576 bytes as Firestore counts a document.
+  const at = (b: number) =>
+    fetch(`${base()}${commitPath}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: update('v', { a: text(524240), b: text(b) }),
+    });
+  expect((await at(524275)).status).toBe(200);
+  const over = await at(524276);
+  expect([over.status, (await over.json()).error.status]).toEqual([400, 'INVALID_ARGUMENT']);
+});
+
+test('pages of ListDocuments follow one another through nextPageToken', async () => {
+  await commit(['a', 'b', 'c'].map((id) => ({ update: { name: tipName(id), fields: {} } })));
+  const ids: string[] = [];
+  let token = '';
+  // The official emulator may hand out one more token after the last full page.
+  for (let page = 0; page < 5 && (page === 0 || token); page++) {
+    const res = await fetch(docUrl(`tips?pageSize=1${token ? `&pageToken=${token}` : ''}`));
+    expect(res.status).toBe(200);
+    const body = await res.json();
+    ids.push(...(body.documents ?? []).map((d: { name: string }) => d.name.split('/').pop()));
+    token = body.nextPageToken ?? '';
+  }
+  expect(ids).toEqual(['a', 'b', 'c']);
+  expect(token).toBe('');
+});
+
+test('a body over 16 MiB is refused with 413, and the emulator keeps answering', async () => {
+  const res = await fetch(`${base()}${commitPath}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: 'x'.repeat(16 * 1024 * 1024 + 1),
+  });
+  expect(res.status).toBe(413);
+  await res.arrayBuffer();
+  expect((await fetch(`${base()}/`)).status).toBe(200);
+});
+
+test.each([
+  ['a small commit', '{"writes":[]}', 200],
+  ['a body that inflates past 16 MiB', `{"writes":[]${' '.repeat(17 * 1024 * 1024)}}`, 413],
+])('a gzip body: %s gets the official answer', async (_label, json, status) => {
+  const res = await fetch(`${base()}${commitPath}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' },
+    body: new Uint8Array(gzipSync(json)),
+  });
+  expect(res.status).toBe(status);
+  await res.arrayBuffer();
+  expect((await fetch(`${base()}/`)).status).toBe(200);
+});
+
+test.each([
+  ['true', true],
+  ['false', false],
+])('a boolean written as the text "%s" is stored as %s', async (raw, stored) => {
+  await commit([{ update: { name: tipName('b'), fields: { x: { booleanValue: raw } } } }]);
+  const doc = await (await fetch(docUrl('tips/b'))).json();
+  expect(doc.fields.x).toEqual({ booleanValue: stored });
 });

@@ -8,6 +8,27 @@ import { FirestoreService } from './service.mjs';
 import { CODES, RpcError } from './status.mjs';
 
 const PREFIX = '/google.firestore.v1.Firestore/';
+/** The largest message a call may send, compressed or inflated, as the official emulator allows. */
+export const MAX_MESSAGE_BYTES = 4 * 1024 * 1024;
+
+const tooLarge = (what, size) =>
+  new RpcError(
+    CODES.RESOURCE_EXHAUSTED,
+    `${what} exceeds maximum size ${MAX_MESSAGE_BYTES}${size === undefined ? '' : `: ${size}`}`,
+  );
+
+function inflate(encoding, payload) {
+  const options = { maxOutputLength: MAX_MESSAGE_BYTES };
+  try {
+    if (encoding === 'gzip') return zlib.gunzipSync(payload, options);
+    if (encoding === 'deflate') return zlib.inflateSync(payload, options);
+  } catch (error) {
+    // Inflating stops at the limit: a small message that would grow past it is refused there.
+    if (error?.code === 'ERR_BUFFER_TOO_LARGE') throw tooLarge('Decompressed gRPC message');
+    throw RpcError.invalidArgument(`A ${encoding} message could not be inflated`);
+  }
+  throw new RpcError(CODES.UNIMPLEMENTED, `Unsupported grpc-encoding ${encoding}`);
+}
 
 function frame(payload) {
   const header = Buffer.alloc(5);
@@ -27,15 +48,13 @@ class Deframer {
     const messages = [];
     while (this.buffer.length >= 5) {
       const length = this.buffer.readUInt32BE(1);
+      // Refused from its header, before any of it is buffered.
+      if (length > MAX_MESSAGE_BYTES) throw tooLarge('gRPC message', length);
       if (this.buffer.length < 5 + length) break;
       const compressed = this.buffer[0] === 1;
       let payload = this.buffer.subarray(5, 5 + length);
       this.buffer = this.buffer.subarray(5 + length);
-      if (compressed) {
-        if (this.encoding === 'gzip') payload = zlib.gunzipSync(payload);
-        else if (this.encoding === 'deflate') payload = zlib.inflateSync(payload);
-        else throw new RpcError(CODES.UNIMPLEMENTED, `Unsupported grpc-encoding ${this.encoding}`);
-      }
+      if (compressed) payload = inflate(this.encoding, payload);
       messages.push(payload);
     }
     return messages;
@@ -64,20 +83,33 @@ function handleCall(service, stream, headers) {
   let responded = false;
   let finished = false;
 
+  // A client may reset its stream at any moment: answering it then must not throw.
+  const gone = () => stream.destroyed || stream.closed;
   const respond = () => {
-    if (responded || stream.destroyed) return;
+    if (responded || gone()) return;
     responded = true;
-    stream.respond(
-      {
-        ':status': 200,
-        'content-type': 'application/grpc+proto',
-        'grpc-accept-encoding': 'identity',
-      },
-      { waitForTrailers: true },
-    );
+    try {
+      stream.respond(
+        {
+          ':status': 200,
+          'content-type': 'application/grpc+proto',
+          'grpc-accept-encoding': 'identity',
+        },
+        { waitForTrailers: true },
+      );
+    } catch {
+      stream.destroy();
+    }
   };
   const finish = (error) => {
-    if (finished || stream.destroyed) return;
+    if (finished || gone()) return;
+    try {
+      end(error);
+    } catch {
+      stream.destroy();
+    }
+  };
+  const end = (error) => {
     finished = true;
     const status = error ? RpcError.from(error) : null;
     const trailers = {
@@ -93,12 +125,17 @@ function handleCall(service, stream, headers) {
       );
       return;
     }
-    stream.once('wantTrailers', () => stream.sendTrailers(trailers));
+    stream.once('wantTrailers', () => {
+      if (!gone()) stream.sendTrailers(trailers);
+    });
     stream.end();
   };
   stream.on('error', () => {});
 
-  const rpc = method ? firestoreService.methods[method] : null;
+  const rpc =
+    method && Object.hasOwn(firestoreService.methods, method)
+      ? firestoreService.methods[method]
+      : null;
   if (!rpc) {
     stream.resume();
     finish(
@@ -128,6 +165,7 @@ function handleCall(service, stream, headers) {
     // Headers go out at once so the client sees the stream open before the first response.
     respond();
     stream.on('data', (chunk) => {
+      if (finished) return;
       try {
         for (const payload of deframer.push(chunk)) call.onMessage(decode(requestType, payload));
       } catch (error) {
@@ -145,8 +183,10 @@ function handleCall(service, stream, headers) {
 
   const messages = [];
   stream.on('data', (chunk) => {
+    if (finished) return;
     try {
       messages.push(...deframer.push(chunk));
+      if (messages.length > 1) throw RpcError.invalidArgument('Expected exactly one request');
     } catch (error) {
       finish(error);
     }
@@ -165,13 +205,48 @@ function handleCall(service, stream, headers) {
   });
 }
 
-/** An HTTP/2 server (without a listening socket of its own) that serves Firestore over gRPC. */
-export function createGrpcServer(service) {
+/**
+ * An HTTP/2 server (without a listening socket of its own) that serves Firestore over gRPC.
+ * A connection with no call open for idleTimeoutMs is closed; one with calls open (an idle
+ * Listen stream too) stays.
+ */
+export function createGrpcServer(service, { idleTimeoutMs = 65000 } = {}) {
   const server = http2.createServer({
     settings: { maxConcurrentStreams: 1000 },
     maxSessionMemory: 64,
   });
-  server.on('stream', (stream, headers) => handleCall(service, stream, headers));
+  server.on('session', (session) => {
+    let open = 0;
+    let timer = null;
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        if (open > 0 || session.destroyed) return;
+        // GOAWAY first, so that a call the client is just starting is not lost; a client that
+        // keeps the connection open after it is cut off one period later.
+        session.close();
+        timer = setTimeout(() => session.destroy(), idleTimeoutMs);
+      }, idleTimeoutMs);
+    };
+    session.on('stream', (stream) => {
+      open++;
+      clearTimeout(timer);
+      stream.once('close', () => {
+        open--;
+        if (open === 0) arm();
+      });
+    });
+    session.once('close', () => clearTimeout(timer));
+    session.on('error', () => {});
+    arm();
+  });
+  server.on('stream', (stream, headers) => {
+    try {
+      handleCall(service, stream, headers);
+    } catch {
+      stream.destroy();
+    }
+  });
   server.on('sessionError', () => {});
   return server;
 }

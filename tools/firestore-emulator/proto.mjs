@@ -114,3 +114,93 @@ export function encode(type, json) {
 export function lookupType(name) {
   return root.lookupType(name);
 }
+
+const INTEGER_TYPES = new Set(['int32', 'int64', 'uint32', 'uint64', 'sint32', 'sint64']);
+const INTEGER_TEXT = /^-?\d+$/;
+
+const INTEGER_RANGES = {
+  32: [-(2n ** 31n), 2n ** 31n - 1n],
+  64: [-(2n ** 63n), 2n ** 63n - 1n],
+  u32: [0n, 2n ** 32n - 1n],
+  u64: [0n, 2n ** 64n - 1n],
+};
+
+function integerRange(type) {
+  const unsigned = type.startsWith('u') || (type.startsWith('fixed') && !type.startsWith('s'));
+  return INTEGER_RANGES[`${unsigned ? 'u' : ''}${type.endsWith('64') ? 64 : 32}`];
+}
+
+function scalarFits(type, value) {
+  if (INTEGER_TYPES.has(type) || type.includes('fixed')) {
+    const text =
+      typeof value === 'number' && Number.isInteger(value)
+        ? BigInt(value)
+        : typeof value === 'string' && INTEGER_TEXT.test(value)
+          ? BigInt(value)
+          : null;
+    if (text === null) return false;
+    const [min, max] = integerRange(type);
+    return text >= min && text <= max;
+  }
+  if (type === 'double' || type === 'float') {
+    return typeof value === 'number' || (typeof value === 'string' && value.trim() !== '');
+  }
+  if (type === 'bool') return typeof value === 'boolean' || value === 'true' || value === 'false';
+  // Strings and bytes: the official emulator takes a number for a string as well.
+  return typeof value === 'string' || (type === 'string' && typeof value === 'number');
+}
+
+const snakeToCamel = (name) => name.replace(/_([a-z0-9])/g, (_m, c) => c.toUpperCase());
+
+function valueFits(field, value, depth) {
+  const type = field.resolvedType;
+  if (type instanceof protobuf.Type) {
+    const name = type.fullName;
+    // Proto3 JSON writes a timestamp as text and a wrapper as its bare value; the object forms
+    // ({ seconds, nanos }, { value }) that some clients send are read as well.
+    if (name === '.google.protobuf.Timestamp') {
+      return typeof value === 'string' || messageFits(type, value, depth + 1);
+    }
+    if (WRAPPERS.has(name)) {
+      const inner = type.fields.value;
+      return scalarFits(inner.type, value) || messageFits(type, value, depth + 1);
+    }
+    return messageFits(type, value, depth + 1);
+  }
+  if (type instanceof protobuf.Enum) {
+    if (type.fullName === '.google.protobuf.NullValue') return value === null || value === 0;
+    return (typeof value === 'string' && value in type.values) || Number.isInteger(value);
+  }
+  return scalarFits(field.type, value);
+}
+
+function messageFits(type, json, depth) {
+  // Values nest (maps in arrays in maps); a bound keeps a crafted request off the stack's end.
+  if (depth > 100) return false;
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) return false;
+  for (const [key, value] of Object.entries(json)) {
+    const field = type.fields[key] ?? type.fields[snakeToCamel(key)];
+    if (!field) return false;
+    if (value === null) continue;
+    if (field.map) {
+      if (typeof value !== 'object' || Array.isArray(value)) return false;
+      if (!Object.values(value).every((v) => v !== null && valueFits(field, v, depth)))
+        return false;
+    } else if (field.repeated) {
+      if (!Array.isArray(value)) return false;
+      if (!value.every((v) => v !== null && valueFits(field, v, depth))) return false;
+    } else if (!valueFits(field, value, depth)) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * Whether a JSON request has the shape of its message type (known fields, lists where the type
+ * has lists, no null inside them, scalars of the right kind), as the official emulator's REST
+ * front end checks before anything else.
+ */
+export function fitsType(type, json) {
+  return messageFits(type, json, 0);
+}

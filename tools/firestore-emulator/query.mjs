@@ -16,6 +16,10 @@ import {
 
 const NAME_FIELD = '__name__';
 
+/** How many values a list filter may carry, and how many disjunctions a query may become. */
+const LIST_LIMITS = { IN: 30, ARRAY_CONTAINS_ANY: 30, NOT_IN: 10 };
+const MAX_DISJUNCTIONS = 30;
+
 function fieldOf(ref, where) {
   const path = ref?.fieldPath;
   if (typeof path !== 'string' || path === '') {
@@ -53,7 +57,13 @@ function compileFieldFilter(filter, inequalityFields) {
     if (value.arrayValue === undefined) {
       throw RpcError.invalidArgument(`${op} on ${field.path} needs an array value`);
     }
-    return value.arrayValue.values ?? [];
+    const values = value.arrayValue.values ?? [];
+    if (values.length > LIST_LIMITS[op]) {
+      throw RpcError.invalidArgument(
+        `'${op}' supports up to ${LIST_LIMITS[op]} comparison values.`,
+      );
+    }
+    return values;
   };
   const rank = typeRank(value);
   // As in Firestore, null and NaN match no comparison: they are found only by IS_NULL and
@@ -163,6 +173,24 @@ function compileFilter(filter, inequalityFields) {
   throw RpcError.invalidArgument('A filter must be a field, unary or composite filter');
 }
 
+/**
+ * How many terms the filter has in disjunctive normal form (IN and ARRAY_CONTAINS_ANY count one
+ * per value), capped just past the limit so that a crafted query cannot make the count huge.
+ */
+function disjunctions(filter) {
+  const cap = (n) => Math.min(n, MAX_DISJUNCTIONS + 1);
+  const field = filter.fieldFilter;
+  if (field) {
+    const many = field.op === 'IN' || field.op === 'ARRAY_CONTAINS_ANY';
+    return many ? cap(Math.max(1, field.value?.arrayValue?.values?.length ?? 0)) : 1;
+  }
+  const composite = filter.compositeFilter;
+  if (!composite) return 1;
+  const parts = (composite.filters ?? []).map(disjunctions);
+  if (composite.op === 'OR') return cap(parts.reduce((a, b) => a + b, 0));
+  return cap(parts.reduce((a, b) => a * b, 1));
+}
+
 function compileCursor(cursor, where) {
   if (!cursor) return null;
   const values = (cursor.values ?? []).map(normaliseValue);
@@ -194,6 +222,11 @@ export function compileQuery(parent, query) {
 
   const inequalityFields = new Map();
   const filter = query.where ? compileFilter(query.where, inequalityFields) : () => true;
+  if (query.where && disjunctions(query.where) > MAX_DISJUNCTIONS) {
+    throw RpcError.invalidArgument(
+      `Too many disjunctions after normalization, the maximum is ${MAX_DISJUNCTIONS}`,
+    );
+  }
 
   const orderBy = (query.orderBy ?? []).map((o) => ({
     field: fieldOf(o.field, 'An order'),

@@ -12,9 +12,26 @@ function option(name, fallback) {
 
 const host = option('host', '127.0.0.1');
 const port = Number(option('port', '8080'));
+// Shorter waits for tests of slow and idle clients; the defaults suit real ones.
+const timeouts = {};
+for (const [name, key] of [
+  ['headers-timeout-ms', 'headersTimeoutMs'],
+  ['idle-timeout-ms', 'idleTimeoutMs'],
+  ['body-timeout-ms', 'bodyTimeoutMs'],
+  ['session-timeout-ms', 'sessionTimeoutMs'],
+]) {
+  const value = option(name, undefined);
+  if (value === undefined) continue;
+  const ms = Number(value);
+  if (!Number.isSafeInteger(ms) || ms <= 0) {
+    console.error(`--${name} must be a positive whole number of milliseconds`);
+    process.exit(2);
+  }
+  timeouts[key] = ms;
+}
 
 try {
-  const emulator = await startPortableEmulator({ host, port });
+  const emulator = await startPortableEmulator({ host, port, timeouts });
   console.log(`Portable Firestore emulator listening on ${emulator.host}:${emulator.port}`);
   let stopping = false;
   const stop = async () => {

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { project } from './query.mjs';
 import { RpcError } from './status.mjs';
 import { newTransactionId } from './store.mjs';
-import { getField, parseFieldPath } from './values.mjs';
+import { compareNames, getField, parseFieldPath } from './values.mjs';
 import { WatchStream } from './watch.mjs';
 
 const AUTO_ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -20,6 +20,36 @@ function applyMask(doc, mask) {
   if (!mask?.fieldPaths) return doc;
   const plan = { select: mask.fieldPaths.map((p) => ({ path: p, segments: parseFieldPath(p) })) };
   return project(plan, doc);
+}
+
+/** A page size: absent or a non-negative integer (0 and absent both mean everything). */
+function pageSize(raw) {
+  if (raw === undefined || raw === null || raw === '') return 0;
+  const size = Number(raw);
+  if (!Number.isSafeInteger(size)) throw RpcError.invalidArgument(`Invalid page size ${raw}`);
+  if (size < 0) throw RpcError.invalidArgument('Page size must be nonnegative.');
+  return size;
+}
+
+// A page token names the last document of the page before, so that pages stay right when
+// documents are added between two requests.
+const PAGE_TOKEN_PREFIX = 'after:';
+
+function pageToken(lastName) {
+  return Buffer.from(`${PAGE_TOKEN_PREFIX}${lastName}`).toString('base64url');
+}
+
+function readPageToken(token, collection) {
+  const text = typeof token === 'string' ? Buffer.from(token, 'base64url').toString('utf8') : '';
+  const name = text.slice(PAGE_TOKEN_PREFIX.length);
+  if (
+    !text.startsWith(PAGE_TOKEN_PREFIX) ||
+    pageToken(name) !== token ||
+    !name.startsWith(`${collection}/`)
+  ) {
+    throw RpcError.invalidArgument('invalid page token');
+  }
+  return name;
 }
 
 function notFound(name) {
@@ -47,6 +77,11 @@ function aggregate(store, request) {
     const alias = agg.alias || `field_${i + 1}`;
     if (agg.count) {
       const upTo = agg.count.upTo === undefined ? Infinity : Number(agg.count.upTo);
+      if (!(upTo >= 0)) {
+        throw RpcError.invalidArgument(
+          'The `up_to` value in a COUNT aggregation must be greater than or equal to zero.',
+        );
+      }
       aggregateFields[alias] = { integerValue: String(Math.min(docs.length, upTo)) };
       return;
     }
@@ -111,16 +146,23 @@ export class FirestoreService {
         return applyMask(doc, request.mask);
       }
       case 'ListDocuments': {
-        const docs = store.list(request.parent, request.collectionId);
-        const start = Number(request.pageToken || 0);
-        const size = Number(request.pageSize || 0) || docs.length;
-        const page = docs.slice(start, start + size).map((d) => applyMask(d, request.mask));
-        const response = { documents: page };
-        if (start + size < docs.length) response.nextPageToken = String(start + size);
+        const size = pageSize(request.pageSize);
+        const collection = `${request.parent}/${request.collectionId}`;
+        const after = request.pageToken ? readPageToken(request.pageToken, collection) : null;
+        let docs = store.list(request.parent, request.collectionId);
+        if (after !== null) docs = docs.filter((d) => compareNames(d.name, after) > 0);
+        const page = size ? docs.slice(0, size) : docs;
+        const response = { documents: page.map((d) => applyMask(d, request.mask)) };
+        if (page.length < docs.length) {
+          response.nextPageToken = pageToken(page[page.length - 1].name);
+        }
         return response;
       }
       case 'CreateDocument': {
         const id = request.documentId || autoId();
+        if (id === '.' || id === '..') {
+          throw RpcError.invalidArgument(`Resource id "${id}" is invalid because it is reserved.`);
+        }
         const name = `${request.parent}/${request.collectionId}/${id}`;
         store.commit([
           {

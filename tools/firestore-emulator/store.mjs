@@ -8,6 +8,9 @@ import { RpcError } from './status.mjs';
 import {
   cloneFields,
   compareNames,
+  documentSize,
+  LIMITS,
+  utf8Length,
   compareNumbers,
   getField,
   isNumber,
@@ -37,6 +40,27 @@ export function parseDocumentName(name) {
     throw RpcError.invalidArgument(`${what} "${segment}" is invalid because it is reserved.`);
   });
   return { root: match[1], segments };
+}
+
+/** The checks a document name passes before anything is written under it. */
+export function checkWritableName(name) {
+  const { segments } = parseDocumentName(name);
+  let index = name.length - segments.join('/').length;
+  segments.forEach((segment, i) => {
+    const what = i % 2 === 0 ? 'collection' : 'resource';
+    if (segment === '.' || segment === '..') {
+      throw RpcError.invalidArgument(
+        `Document name "${name}" contains a ${what} id "${segment}" at index ${index}.`,
+      );
+    }
+    if (utf8Length(segment) > LIMITS.name) {
+      const element = i % 2 === 0 ? 'kind' : 'name';
+      throw RpcError.invalidArgument(
+        `The key path element ${element} is longer than ${LIMITS.name} bytes.`,
+      );
+    }
+    index += segment.length + 1;
+  });
 }
 
 function collectionOf(name) {
@@ -129,6 +153,9 @@ export class Store {
    * @returns {{ commitTime: string, writeResults: object[] }}
    */
   commit(writes = []) {
+    if (!Array.isArray(writes) || writes.some((w) => !w || typeof w !== 'object')) {
+      throw RpcError.invalidArgument("Payload isn't valid for request.");
+    }
     const micros = this.tick();
     const commitTime = timestampFromMicros(micros);
     // Work on copies so that a failing write leaves the database untouched.
@@ -164,7 +191,8 @@ export class Store {
       throw RpcError.invalidArgument('A write must have exactly one of update, delete, transform');
     }
     const name = write.update?.name ?? write.delete ?? write.transform?.document ?? write.verify;
-    parseDocumentName(name);
+    if (write.delete !== undefined || write.verify !== undefined) parseDocumentName(name);
+    else checkWritableName(name);
     const existing = current(name);
     this.checkPrecondition(write.currentDocument, existing, name);
 
@@ -196,6 +224,9 @@ export class Store {
     const transformResults = (transforms ?? []).map((t) =>
       this.applyTransform(fields, t, commitTime),
     );
+    if (documentSize(name, fields) > LIMITS.document) {
+      throw RpcError.invalidArgument(`maximum entity size is ${LIMITS.document} bytes`);
+    }
     pending.set(name, {
       name,
       fields,

@@ -25,6 +25,18 @@ const VALUE_KINDS = [
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
+/** Firestore's limits, with the numbers the official emulator checks against. */
+export const LIMITS = {
+  /** bytes of a document id, collection id, field name or field path */
+  name: 1500,
+  /** bytes of one string or bytes value */
+  value: 1048487,
+  /** bytes of a whole document, counted as Firestore counts storage size */
+  document: 1048576,
+};
+
+export const utf8Length = (text) => Buffer.byteLength(text, 'utf8');
+
 /** The one value kind a JSON Value holds, or throws INVALID_ARGUMENT. */
 export function kindOf(value) {
   if (value === null || typeof value !== 'object') {
@@ -163,17 +175,24 @@ export function normaliseValue(value, property = '') {
     case 'nullValue':
       return { nullValue: null };
     case 'booleanValue':
-      return { booleanValue: Boolean(raw) };
+      // Proto JSON also writes a boolean as the text "true" or "false".
+      return { booleanValue: raw === true || raw === 'true' };
     case 'integerValue':
       return { integerValue: normaliseInteger(raw) };
     case 'doubleValue':
       return { doubleValue: normaliseDouble(raw) };
     case 'timestampValue':
       return { timestampValue: normaliseTimestamp(raw) };
-    case 'stringValue':
-      return { stringValue: String(raw ?? '') };
-    case 'bytesValue':
-      return { bytesValue: normaliseBytes(raw ?? '') };
+    case 'stringValue': {
+      const text = String(raw ?? '');
+      if (text.length > LIMITS.value && utf8Length(text) > LIMITS.value) throw tooLong(property);
+      return { stringValue: text };
+    }
+    case 'bytesValue': {
+      const bytes = normaliseBytes(raw ?? '');
+      if (Buffer.byteLength(bytes, 'base64') > LIMITS.value) throw tooLong(property);
+      return { bytesValue: bytes };
+    }
     case 'referenceValue':
       if (typeof raw !== 'string' || !/^projects\/[^/]+\/databases\/[^/]+\/documents\//.test(raw)) {
         throw RpcError.invalidArgument(`Invalid reference "${raw}"`);
@@ -192,7 +211,7 @@ export function normaliseValue(value, property = '') {
         if (v && typeof v === 'object' && v.arrayValue !== undefined) {
           throw RpcError.invalidArgument('Arrays cannot directly contain arrays');
         }
-        return normaliseValue(v);
+        return normaliseValue(v, property);
       });
       return { arrayValue: values.length ? { values } : {} };
     }
@@ -201,12 +220,35 @@ export function normaliseValue(value, property = '') {
       if (given.__type__ !== undefined && !isVectorFields(given)) {
         throw RpcError.invalidArgument(`Property ${property} contains an invalid nested entity.`);
       }
-      const fields = normaliseFields(given, true);
+      let fields;
+      try {
+        fields = normaliseFields(given, true);
+      } catch (error) {
+        // The official emulator names only the top-level field whatever is wrong inside it.
+        if (error instanceof RpcError && error.nestedEntity) {
+          throw badFieldName(`Property ${property} contains an invalid nested entity.`);
+        }
+        throw error;
+      }
       return { mapValue: Object.keys(fields).length ? { fields } : {} };
     }
     default:
       throw RpcError.invalidArgument(`Unknown value type "${kind}"`);
   }
+}
+
+function tooLong(property) {
+  const error = RpcError.invalidArgument(
+    `The value of property "${property}" is longer than ${LIMITS.value} bytes.`,
+  );
+  error.nestedEntity = true;
+  return error;
+}
+
+function badFieldName(message) {
+  const error = RpcError.invalidArgument(message);
+  error.nestedEntity = true;
+  return error;
 }
 
 /** Checks a document's (or, nested, a map's) fields, with the official emulator's messages. */
@@ -216,6 +258,10 @@ export function normaliseFields(fields, nested = false) {
   }
   const out = {};
   for (const [key, value] of Object.entries(fields)) {
+    if (key === '') throw badFieldName('The property.name is the empty string.');
+    if (utf8Length(key) > LIMITS.name) {
+      throw badFieldName(`The property.name is longer than ${LIMITS.name} bytes.`);
+    }
     if (RESERVED_NAME.test(key) && !(nested && key === '__type__')) {
       throw RpcError.invalidArgument(
         nested ? `field name '${key}' is reserved.` : `field name ${key} is reserved`,
@@ -407,6 +453,9 @@ export function isNumber(value) {
 /** Splits a field path ("a.b", "`a.b`.c", "`x\\`y`") into its segments. */
 export function parseFieldPath(path) {
   if (typeof path !== 'string' || path === '') throw RpcError.invalidArgument('Empty field path');
+  if (path.length > LIMITS.name && utf8Length(path) > LIMITS.name) {
+    throw RpcError.invalidArgument(`property path is longer than ${LIMITS.name} bytes.`);
+  }
   const segments = [];
   let i = 0;
   while (i < path.length) {
@@ -418,6 +467,7 @@ export function parseFieldPath(path) {
         segment += path[i++];
       }
       if (path[i] !== '`') throw RpcError.invalidArgument(`Unterminated backtick in "${path}"`);
+      if (segment === '') throw RpcError.invalidArgument(`Invalid property path "${path}"`);
       i++;
     } else {
       while (i < path.length && path[i] !== '.') segment += path[i++];
@@ -466,4 +516,38 @@ export function setField(fields, segments, value) {
 /** A deep copy of a stored value or field map (stored values are never shared). */
 export function cloneFields(fields) {
   return structuredClone(fields);
+}
+
+// ── storage size ────────────────────────────────────────────────────────────────────────────
+
+/** A stored value's size as Firestore counts it for the document size limit. */
+export function valueSize(value) {
+  if (value.stringValue !== undefined) return utf8Length(value.stringValue) + 1;
+  if (value.bytesValue !== undefined) return Buffer.byteLength(value.bytesValue, 'base64');
+  if (value.referenceValue !== undefined) return nameSize(value.referenceValue);
+  if (value.geoPointValue !== undefined) return 16;
+  if (value.nullValue !== undefined || value.booleanValue !== undefined) return 1;
+  if (value.arrayValue !== undefined) {
+    return (value.arrayValue.values ?? []).reduce((sum, v) => sum + valueSize(v), 0);
+  }
+  if (value.mapValue !== undefined) return fieldsSize(value.mapValue.fields ?? {});
+  return 8;
+}
+
+export function fieldsSize(fields) {
+  let size = 0;
+  for (const [key, value] of Object.entries(fields)) size += utf8Length(key) + 1 + valueSize(value);
+  return size;
+}
+
+/** A document name's size: its ids after .../documents/, each counted as a string, plus 16. */
+export function nameSize(name) {
+  const at = name.indexOf('/documents/');
+  const path = at < 0 ? name : name.slice(at + '/documents/'.length);
+  return path.split('/').reduce((sum, id) => sum + utf8Length(id) + 1, 16);
+}
+
+/** A document's size: name, fields and 32 bytes of its own. */
+export function documentSize(name, fields) {
+  return nameSize(name) + fieldsSize(fields) + 32;
 }
