@@ -11,7 +11,6 @@ import {
 } from 'react';
 import {
   Animated,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -35,6 +34,7 @@ import { hasKickedOff } from '@/components/tip_card_model';
 import { COMPACT_CARD_BELOW_WIDTH, TipCardWidget } from '@/components/tip_card_widget';
 import { getLastMidnightUnix, getMidnightUnix } from '@/keelson/custom_functions';
 import { DismissKeyboard } from '@/keelson/focus';
+import { useNativeDriver } from '@/keelson/platform';
 import { useModel } from '@/keelson/keelson_model';
 import { TextStyleHelper, typeface, useKeelsonTheme, withOpacity } from '@/keelson/keelson_theme';
 import { useAppLocale } from '@/keelson/locale';
@@ -54,8 +54,6 @@ import {
 const PREBUILD_PX = 500;
 const TAB_BAR_HEIGHT = 46;
 const INDICATOR_INSET = 24;
-// react-native-web has no native driver; there Animated updates the style directly.
-const useNativeDriver = Platform.OS !== 'web';
 
 /**
  * Re-renders at the next local midnight (and at least hourly, to notice clock changes), so that
