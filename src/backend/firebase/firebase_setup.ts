@@ -107,6 +107,13 @@ export function resolveFirebaseSetup(env: FirebaseEnv, platform: string): Fireba
   return { options, emulator: null, forceLongPolling, cache };
 }
 
+/** An address of the database's host that answers anything, for the connection probe. */
+export function probeUrl(setup: FirebaseSetup): string {
+  if (setup.emulator === null) return 'https://firestore.googleapis.com/';
+  const { host, port } = setup.emulator;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
+}
+
 export function parseHostPort(address: string): { host: string; port: number } {
   const colon = address.lastIndexOf(':');
   const host = colon > 0 ? address.slice(0, colon).replace(/^\[(.*)\]$/, '$1') : '';

@@ -1,0 +1,237 @@
+// Whether the client has its server connection, and when server data last arrived; and getting
+// the connection back quickly once the server can be reached again.
+//
+// The evidence comes from the live listeners (each result says whether it came from the server or
+// only from the cache), from the platform (the browser's online and offline events, the app
+// coming to the foreground) and from a cheap probe of the database's address. The SDK reconnects
+// on its own back-off, which after an outage of seconds can wait 20 s and more; once the probe
+// reaches the server, one nudge (network off and on again) makes it try at once.
+//
+// No React and no SDK here: the app wires the SDK's calls in through `watchConnection`.
+
+export type ConnectionState = {
+  /** False once the client has shown it cannot reach the server; true again with server data. */
+  online: boolean;
+  /** When server data last arrived (milliseconds since the epoch), null before any did. */
+  lastServerDataAt: number | null;
+};
+
+export type ConnectionWatch = {
+  /** Resolves true when the server answers at all (any response), false otherwise. */
+  probe: () => Promise<boolean>;
+  /** Makes the client drop its connection attempts and connect again at once. */
+  nudge: () => Promise<void>;
+  /** How often to probe while offline or unsure. */
+  probeIntervalMs?: number;
+  /** The least time between two nudges. */
+  minNudgeGapMs?: number;
+};
+
+export const PROBE_INTERVAL_MS = 2000;
+export const MIN_NUDGE_GAP_MS = 5000;
+
+type Listener = { fromCache: boolean | null };
+
+let state: ConnectionState = { online: true, lastServerDataAt: null };
+const subscribers = new Set<() => void>();
+const listeners = new Set<Listener>();
+let watch: Required<ConnectionWatch> | null = null;
+let timer: ReturnType<typeof setTimeout> | null = null;
+let probing = false;
+let nudging = false;
+let lastNudgeAt = -Infinity;
+
+/** The current state; the same object until it changes (for `useSyncExternalStore`). */
+export function connectionState(): ConnectionState {
+  return state;
+}
+
+/** Calls `onChange` after every change of the state; returns the way to stop. */
+export function subscribeConnection(onChange: () => void): () => void {
+  subscribers.add(onChange);
+  return () => {
+    subscribers.delete(onChange);
+  };
+}
+
+function setState(next: Partial<ConnectionState>): void {
+  const merged = { ...state, ...next };
+  if (merged.online === state.online && merged.lastServerDataAt === state.lastServerDataAt) return;
+  state = merged;
+  for (const onChange of [...subscribers]) onChange();
+}
+
+function goOffline(): void {
+  setState({ online: false });
+  schedule(0);
+}
+
+/**
+ * A live listener's line to this module: `report` with every result, `stop` when it ends. A
+ * result from the server means the connection works; a listener that drops from server results
+ * to cached ones has been told by the SDK that the connection is gone; a cached result first is
+ * no evidence either way (the cache answers first even when the server is about to), so the probe
+ * decides.
+ */
+export function trackListener(): { report(fromCache: boolean): void; stop(): void } {
+  const listener: Listener = { fromCache: null };
+  listeners.add(listener);
+  return {
+    report(fromCache) {
+      const before = listener.fromCache;
+      listener.fromCache = fromCache;
+      if (!fromCache) {
+        setState({ online: true, lastServerDataAt: Date.now() });
+        return;
+      }
+      // Our own nudge takes the network down for a moment; that is no news.
+      if (before === false && !nudging) goOffline();
+      else schedule(0);
+    },
+    stop() {
+      listeners.delete(listener);
+    },
+  };
+}
+
+/** The browser's own view, where it has one (React Native's navigator has no onLine). */
+function platformOffline(): boolean {
+  const nav = (globalThis as { navigator?: { onLine?: unknown } }).navigator;
+  return typeof nav?.onLine === 'boolean' && nav.onLine === false;
+}
+
+/** Whether some listener still waits for server data, or the state says offline. */
+function inDoubt(): boolean {
+  if (!state.online) return true;
+  for (const l of listeners) if (l.fromCache === true) return true;
+  return false;
+}
+
+function anyListenerOnServer(): boolean {
+  for (const l of listeners) if (l.fromCache === false) return true;
+  return false;
+}
+
+function schedule(delayMs: number): void {
+  if (watch === null) return;
+  if (timer !== null) {
+    if (delayMs > 0) return; // a check is already due
+    clearTimeout(timer);
+  }
+  timer = setTimeout(() => {
+    timer = null;
+    void check();
+  }, delayMs);
+}
+
+async function check(): Promise<void> {
+  const w = watch;
+  if (w === null || probing || !inDoubt()) return;
+  probing = true;
+  let reachable: boolean;
+  try {
+    reachable = !platformOffline() && (await w.probe());
+  } catch {
+    reachable = false;
+  } finally {
+    probing = false;
+  }
+  if (watch !== w) return;
+  if (!reachable) {
+    // A listener that has server data right now outweighs a probe that went astray.
+    if (!anyListenerOnServer()) setState({ online: false });
+  } else if (!state.online) {
+    if (listeners.size === 0) {
+      // Nothing listens, so nothing could confirm it: the server answers, which is enough.
+      setState({ online: true });
+    } else if (Date.now() - lastNudgeAt >= w.minNudgeGapMs) {
+      lastNudgeAt = Date.now();
+      nudging = true;
+      try {
+        await w.nudge();
+      } catch {
+        // The next check tries again.
+      } finally {
+        nudging = false;
+      }
+    }
+  }
+  if (inDoubt()) schedule(w.probeIntervalMs);
+}
+
+/** Checks at once (the network or the app came back); cheap when connected. */
+export function checkConnectionNow(): void {
+  schedule(0);
+}
+
+/**
+ * Starts watching: probes while the connection is in doubt, and nudges the client when the
+ * server can be reached again. On the web it also follows the browser's online and offline
+ * events. Returns the way to stop (tests).
+ */
+export function watchConnection(options: ConnectionWatch): () => void {
+  stopWatching();
+  watch = {
+    probeIntervalMs: PROBE_INTERVAL_MS,
+    minNudgeGapMs: MIN_NUDGE_GAP_MS,
+    ...options,
+  };
+  const target = globalThis as {
+    addEventListener?: (type: string, fn: () => void) => void;
+    removeEventListener?: (type: string, fn: () => void) => void;
+  };
+  const online = () => checkConnectionNow();
+  const offline = () => goOffline();
+  const add = target.addEventListener?.bind(target);
+  const remove = target.removeEventListener?.bind(target);
+  const hasEvents = typeof add === 'function' && typeof remove === 'function';
+  if (hasEvents) {
+    add('online', online);
+    add('offline', offline);
+  }
+  if (platformOffline()) goOffline();
+  else schedule(0);
+  const mine = watch;
+  return () => {
+    if (hasEvents) {
+      remove('online', online);
+      remove('offline', offline);
+    }
+    if (watch === mine) stopWatching();
+  };
+}
+
+function stopWatching(): void {
+  watch = null;
+  if (timer !== null) clearTimeout(timer);
+  timer = null;
+  lastNudgeAt = -Infinity;
+}
+
+/** Back to the start-up state, with no listeners (tests). */
+export function resetConnectionState(): void {
+  stopWatching();
+  listeners.clear();
+  state = { online: true, lastServerDataAt: null };
+  for (const onChange of [...subscribers]) onChange();
+}
+
+/**
+ * A probe that asks `url` for anything at all: an answer of any status, even one the browser
+ * keeps from the page (no CORS), means the server is there; a refused connection or no answer
+ * within `timeoutMs` means it is not.
+ */
+export function httpProbe(url: string, timeoutMs = 3000): () => Promise<boolean> {
+  return async () => {
+    const abort = new AbortController();
+    const timeout = setTimeout(() => abort.abort(), timeoutMs);
+    try {
+      await fetch(url, { method: 'GET', mode: 'no-cors', cache: 'no-store', signal: abort.signal });
+      return true;
+    } catch {
+      return false;
+    } finally {
+      clearTimeout(timeout);
+    }
+  };
+}
