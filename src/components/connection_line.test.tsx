@@ -69,7 +69,7 @@ test('without a first list: nothing for 10 s, then the retrying message until a 
 });
 
 test('useWaitingTooLong starts counting again when the data goes', () => {
-  const { result, rerender } = renderHook(({ has }) => useWaitingTooLong(has), {
+  const { result, rerender } = renderHook(({ has }: { has: boolean }) => useWaitingTooLong(has), {
     initialProps: { has: false },
   });
   act(() => jest.advanceTimersByTime(WAITING_TOO_LONG_MS));
