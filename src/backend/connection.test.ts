@@ -1,6 +1,7 @@
 import {
   checkConnectionNow,
   connectionState,
+  HEARTBEAT_MS,
   MIN_NUDGE_GAP_MS,
   PROBE_INTERVAL_MS,
   resetConnectionState,
@@ -51,13 +52,37 @@ test('server results keep the state online and record when data last came', asyn
   const net = watched();
   const listener = trackListener();
   listener.report(false);
-  await pass(10 * PROBE_INTERVAL_MS);
   expect(connectionState()).toEqual({
     online: true,
     lastServerDataAt: new Date('2026-12-20T14:05:30').getTime(),
   });
-  // Connected: nothing to check, nothing to nudge.
-  expect([net.probes, net.nudges]).toEqual([0, 0]);
+  // Connected: a probe at the heartbeat's pace only, and no nudge.
+  await pass(10 * HEARTBEAT_MS);
+  expect(net.nudges).toBe(0);
+  expect(net.probes).toBeGreaterThanOrEqual(9);
+  expect(net.probes).toBeLessThanOrEqual(11);
+  // Nothing listens: nothing to check.
+  listener.stop();
+  await pass(HEARTBEAT_MS);
+  const probes = net.probes;
+  await pass(10 * HEARTBEAT_MS);
+  expect(net.probes).toBe(probes);
+});
+
+test('a server lost without a word from the SDK: two failed probes make the outage', async () => {
+  const net = watched();
+  trackListener().report(false);
+  await pass(0);
+  const probes = net.probes;
+  net.reachable = false;
+  await pass(HEARTBEAT_MS);
+  // One failure may be a hiccup of a busy device.
+  expect([net.probes - probes, connectionState().online]).toEqual([1, true]);
+  await pass(PROBE_INTERVAL_MS);
+  expect(connectionState().online).toBe(false);
+  net.reachable = true;
+  await pass(PROBE_INTERVAL_MS);
+  expect(net.nudges).toBe(1);
 });
 
 test('a cached first result with the server reachable is no outage, and is never nudged', async () => {
@@ -67,18 +92,15 @@ test('a cached first result with the server reachable is no outage, and is never
   await pass(3 * PROBE_INTERVAL_MS);
   expect(connectionState().online).toBe(true);
   listener.report(false);
-  await pass(10 * PROBE_INTERVAL_MS);
+  await pass(10 * HEARTBEAT_MS);
   expect(net.nudges).toBe(0);
-  const probes = net.probes;
-  await pass(10 * PROBE_INTERVAL_MS);
-  expect(net.probes).toBe(probes);
 });
 
 test('a cached first result with the server unreachable is offline', async () => {
   const net = watched();
   net.reachable = false;
   trackListener().report(true);
-  await pass(0);
+  await pass(PROBE_INTERVAL_MS);
   expect(connectionState()).toEqual({ online: false, lastServerDataAt: null });
 });
 
@@ -97,8 +119,7 @@ test('losing the server: offline at once, one nudge when it is back, online with
   await pass(0);
 
   net.reachable = false;
-  listener.report(true); // the SDK's listeners fall back to the cache
-  await pass(0);
+  listener.report(true); // the SDK's listeners fall back to the cache: that says it all
   expect(connectionState().online).toBe(false);
 
   // While the server is away, the probe keeps trying and nothing is nudged.
@@ -117,24 +138,13 @@ test('losing the server: offline at once, one nudge when it is back, online with
   expect(net.nudges).toBeLessThanOrEqual(5);
   expect(net.nudges).toBeGreaterThanOrEqual(4);
 
-  // Data flows again: online, and quiet from then on.
+  // Data flows again: online, and no more nudges.
   listener.report(false);
   expect(connectionState().online).toBe(true);
   const nudges = net.nudges;
-  const probes = net.probes;
   await pass(60_000);
-  expect([net.nudges, net.probes]).toEqual([nudges, probes]);
+  expect(net.nudges).toBe(nudges);
   expect(changes).toEqual([true, false, true]);
-});
-
-test('a probe that fails while a listener has server data does not make the state offline', async () => {
-  const net = watched();
-  const live = trackListener();
-  live.report(false);
-  net.reachable = false;
-  trackListener().report(true); // a new page's cached first result
-  await pass(0);
-  expect(connectionState().online).toBe(true);
 });
 
 test("the browser's offline and online events", async () => {
@@ -169,7 +179,6 @@ test('with nothing listening, a reachable server ends an outage without a nudge'
   listener.report(false);
   listener.report(true);
   net.reachable = false;
-  await pass(0);
   expect(connectionState().online).toBe(false);
   listener.stop();
   net.reachable = true;

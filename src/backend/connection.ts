@@ -3,11 +3,15 @@
 //
 // The evidence comes from the live listeners (each result says whether it came from the server or
 // only from the cache), from the platform (the browser's online and offline events, the app
-// coming to the foreground) and from a cheap probe of the database's address. The SDK reconnects
-// on its own back-off, which after an outage of seconds can wait 20 s and more; once the probe
-// reaches the server, one nudge (network off and on again) makes it try at once.
+// coming to the foreground) and from a cheap probe of the database's address. The SDK alone is
+// not enough: over its web channel a lost server often goes unnoticed for a long time (its
+// listeners keep saying "from the server"), so while anything listens the probe also runs now and
+// then. The SDK reconnects on its own back-off, which after an outage of seconds can wait 20 s and
+// more; once the probe reaches the server again, one nudge (network off and on) makes it try at
+// once.
 //
 // No React and no SDK here: the app wires the SDK's calls in through `watchConnection`.
+import { debugLog } from './log';
 
 export type ConnectionState = {
   /** False once the client has shown it cannot reach the server; true again with server data. */
@@ -23,12 +27,17 @@ export type ConnectionWatch = {
   nudge: () => Promise<void>;
   /** How often to probe while offline or unsure. */
   probeIntervalMs?: number;
+  /** How often to probe while connected and something listens. */
+  heartbeatMs?: number;
   /** The least time between two nudges. */
   minNudgeGapMs?: number;
 };
 
 export const PROBE_INTERVAL_MS = 2000;
+export const HEARTBEAT_MS = 5000;
 export const MIN_NUDGE_GAP_MS = 5000;
+/** Failed probes in a row that make an outage (one may be a hiccup of a busy device). */
+const FAILURES_FOR_OUTAGE = 2;
 
 type Listener = { fromCache: boolean | null };
 
@@ -38,6 +47,7 @@ const listeners = new Set<Listener>();
 let watch: Required<ConnectionWatch> | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
 let probing = false;
+let failures = 0;
 let nudging = false;
 let lastNudgeAt = -Infinity;
 
@@ -57,6 +67,9 @@ export function subscribeConnection(onChange: () => void): () => void {
 function setState(next: Partial<ConnectionState>): void {
   const merged = { ...state, ...next };
   if (merged.online === state.online && merged.lastServerDataAt === state.lastServerDataAt) return;
+  if (merged.online !== state.online) {
+    debugLog(merged.online ? 'Server connection back' : 'Server connection lost');
+  }
   state = merged;
   for (const onChange of [...subscribers]) onChange();
 }
@@ -76,11 +89,13 @@ function goOffline(): void {
 export function trackListener(): { report(fromCache: boolean): void; stop(): void } {
   const listener: Listener = { fromCache: null };
   listeners.add(listener);
+  if (watch !== null) scheduleNext(watch);
   return {
     report(fromCache) {
       const before = listener.fromCache;
       listener.fromCache = fromCache;
       if (!fromCache) {
+        failures = 0;
         setState({ online: true, lastServerDataAt: Date.now() });
         return;
       }
@@ -100,15 +115,10 @@ function platformOffline(): boolean {
   return typeof nav?.onLine === 'boolean' && nav.onLine === false;
 }
 
-/** Whether some listener still waits for server data, or the state says offline. */
+/** Whether the state says offline, or some listener has only cached results. */
 function inDoubt(): boolean {
-  if (!state.online) return true;
+  if (!state.online || failures > 0) return true;
   for (const l of listeners) if (l.fromCache === true) return true;
-  return false;
-}
-
-function anyListenerOnServer(): boolean {
-  for (const l of listeners) if (l.fromCache === false) return true;
   return false;
 }
 
@@ -124,9 +134,16 @@ function schedule(delayMs: number): void {
   }, delayMs);
 }
 
+/** The next check: soon while in doubt, at the heartbeat while something listens, else none. */
+function scheduleNext(w: Required<ConnectionWatch>): void {
+  if (inDoubt()) schedule(w.probeIntervalMs);
+  else if (listeners.size > 0) schedule(w.heartbeatMs);
+}
+
 async function check(): Promise<void> {
   const w = watch;
-  if (w === null || probing || !inDoubt()) return;
+  if (w === null || probing) return;
+  if (!inDoubt() && listeners.size === 0) return;
   probing = true;
   let reachable: boolean;
   try {
@@ -138,25 +155,29 @@ async function check(): Promise<void> {
   }
   if (watch !== w) return;
   if (!reachable) {
-    // A listener that has server data right now outweighs a probe that went astray.
-    if (!anyListenerOnServer()) setState({ online: false });
-  } else if (!state.online) {
-    if (listeners.size === 0) {
-      // Nothing listens, so nothing could confirm it: the server answers, which is enough.
-      setState({ online: true });
-    } else if (Date.now() - lastNudgeAt >= w.minNudgeGapMs) {
-      lastNudgeAt = Date.now();
-      nudging = true;
-      try {
-        await w.nudge();
-      } catch {
-        // The next check tries again.
-      } finally {
-        nudging = false;
+    failures++;
+    if (failures >= FAILURES_FOR_OUTAGE || platformOffline()) setState({ online: false });
+  } else {
+    failures = 0;
+    if (!state.online) {
+      if (listeners.size === 0) {
+        // Nothing listens, so nothing could confirm it: the server answers, which is enough.
+        setState({ online: true });
+      } else if (Date.now() - lastNudgeAt >= w.minNudgeGapMs) {
+        lastNudgeAt = Date.now();
+        debugLog('The server answers again: reconnecting now');
+        nudging = true;
+        try {
+          await w.nudge();
+        } catch {
+          // The next check tries again.
+        } finally {
+          nudging = false;
+        }
       }
     }
   }
-  if (inDoubt()) schedule(w.probeIntervalMs);
+  scheduleNext(w);
 }
 
 /** Checks at once (the network or the app came back); cheap when connected. */
@@ -173,6 +194,7 @@ export function watchConnection(options: ConnectionWatch): () => void {
   stopWatching();
   watch = {
     probeIntervalMs: PROBE_INTERVAL_MS,
+    heartbeatMs: HEARTBEAT_MS,
     minNudgeGapMs: MIN_NUDGE_GAP_MS,
     ...options,
   };
@@ -206,6 +228,7 @@ function stopWatching(): void {
   if (timer !== null) clearTimeout(timer);
   timer = null;
   lastNudgeAt = -Infinity;
+  failures = 0;
 }
 
 /** Back to the start-up state, with no listeners (tests). */
