@@ -72,7 +72,17 @@ export function boundText(text: string, max: number = MAX_TEXT_LENGTH): string {
  * the map's prototype instead (and so lose the field); keys come from documents, so none may.
  */
 export function setEntry(map: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
+  // Only "__proto__" is an accessor on Object.prototype; every other key assigns as it reads.
+  if (key === '__proto__') {
+    Object.defineProperty(map, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  } else {
+    map[key] = value;
+  }
 }
 
 function ownEntry(map: Record<string, unknown>, key: string): unknown {
