@@ -1,7 +1,8 @@
-// The accumulator's one-shot reads in chromium against the emulator: each takes the database's
-// answer, not what the client's cache holds from an earlier read. A generation leaves the 100
-// soonest matches in the cache; the league list and later generations must still see every
-// upcoming match as the database has it now.
+// The client's cache in chromium against the emulator. The accumulator's one-shot reads take the
+// database's answer, not what the cache holds from an earlier read: a generation leaves the 100
+// soonest matches in the cache, and the league list and later generations must still see every
+// upcoming match as the database has it now. And a browser without a usable IndexedDB still
+// gets its lists, from the memory cache.
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, type AppPage } from '../support/browser';
@@ -13,7 +14,7 @@ import {
   writeDocuments,
   type Doc,
 } from '../support/firestore';
-import { statDoc } from './faults-support';
+import { statDoc, tipDoc, ZONE } from './faults-support';
 
 jest.setTimeout(120_000);
 
@@ -135,4 +136,37 @@ test('a generation after every match was replaced is built only from current mat
     expect(after.length).toBeGreaterThanOrEqual(3);
     expect(after.filter((leg) => !leg.teams.startsWith('new'))).toEqual([]);
   }
+});
+
+test.each<[string, () => void]>([
+  [
+    'has no IndexedDB',
+    () => Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true }),
+  ],
+  [
+    'refuses to open IndexedDB (as private windows do)',
+    () => {
+      IDBFactory.prototype.open = () => {
+        throw new DOMException('storage is disabled', 'InvalidStateError');
+      };
+    },
+  ],
+])('a browser that %s shows the lists without an error', async (_name, takeAway) => {
+  await writeDocuments([tipDoc('cacheless', 30)]);
+  app = await openApp(browser, '/', { timezoneId: ZONE });
+  await app.context.addInitScript(takeAway);
+  await app.page.reload();
+  await app.page.getByText('cacheless home').first().waitFor({ timeout: 30_000 });
+  // The page really had no IndexedDB to use.
+  const opened = await app.page.evaluate(() => {
+    try {
+      indexedDB.open('probe');
+      return 'opened';
+    } catch {
+      return 'refused';
+    }
+  });
+  expect(opened).toBe('refused');
+  expect(await app.page.getByText(/error|could not/i).count()).toBe(0);
+  // Errors of the page itself are checked after each test.
 });
