@@ -85,6 +85,20 @@ test('a server lost without a word from the SDK: two failed probes make the outa
   expect(net.nudges).toBe(1);
 });
 
+test('the data shown offline dates from the last probe that found the server with it', async () => {
+  const net = watched();
+  const listener = trackListener();
+  listener.report(false);
+  const dataAt = Date.now();
+  await pass(12 * HEARTBEAT_MS); // a minute of a working connection with nothing new
+  net.reachable = false;
+  listener.report(true);
+  const { online, lastServerDataAt } = connectionState();
+  expect(online).toBe(false);
+  expect(lastServerDataAt).toBeGreaterThanOrEqual(dataAt + 10 * HEARTBEAT_MS);
+  expect(lastServerDataAt).toBeLessThanOrEqual(Date.now());
+});
+
 test('a cached first result with the server reachable is no outage, and is never nudged', async () => {
   const net = watched();
   const listener = trackListener();

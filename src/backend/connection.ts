@@ -50,6 +50,8 @@ let probing = false;
 let failures = 0;
 let nudging = false;
 let lastNudgeAt = -Infinity;
+/** When a probe last found the server while every listener had server data. */
+let lastConfirmedAt: number | null = null;
 
 /** The current state; the same object until it changes (for `useSyncExternalStore`). */
 export function connectionState(): ConnectionState {
@@ -69,6 +71,11 @@ function setState(next: Partial<ConnectionState>): void {
   if (merged.online === state.online && merged.lastServerDataAt === state.lastServerDataAt) return;
   if (merged.online !== state.online) {
     debugLog(merged.online ? 'Server connection back' : 'Server connection lost');
+    // The lists were still the server's when a probe last confirmed the connection, even if
+    // nothing had changed in them since they came.
+    if (!merged.online && merged.lastServerDataAt !== null && lastConfirmedAt !== null) {
+      merged.lastServerDataAt = Math.max(merged.lastServerDataAt, lastConfirmedAt);
+    }
   }
   state = merged;
   for (const onChange of [...subscribers]) onChange();
@@ -115,6 +122,11 @@ function platformOffline(): boolean {
   return typeof nav?.onLine === 'boolean' && nav.onLine === false;
 }
 
+function allListenersOnServer(): boolean {
+  for (const l of listeners) if (l.fromCache !== false) return false;
+  return true;
+}
+
 /** Whether the state says offline, or some listener has only cached results. */
 function inDoubt(): boolean {
   if (!state.online || failures > 0) return true;
@@ -159,6 +171,7 @@ async function check(): Promise<void> {
     if (failures >= FAILURES_FOR_OUTAGE || platformOffline()) setState({ online: false });
   } else {
     failures = 0;
+    if (state.online && listeners.size > 0 && allListenersOnServer()) lastConfirmedAt = Date.now();
     if (!state.online) {
       if (listeners.size === 0) {
         // Nothing listens, so nothing could confirm it: the server answers, which is enough.
@@ -229,6 +242,7 @@ function stopWatching(): void {
   timer = null;
   lastNudgeAt = -Infinity;
   failures = 0;
+  lastConfirmedAt = null;
 }
 
 /** Back to the start-up state, with no listeners (tests). */
