@@ -38,6 +38,19 @@ describe('firstList', () => {
     expect(source.stops()).toBe(1);
   });
 
+  test("asks the stream for the server's answer only", async () => {
+    const asked: unknown[] = [];
+    const stream: RecordStream<number> = {
+      listen(onData, options) {
+        asked.push(options);
+        onData([1]);
+        return () => {};
+      },
+    };
+    await firstList(stream, { timeoutMs: 1000 });
+    expect(asked).toEqual([{ serverOnly: true }]);
+  });
+
   test('a list delivered while listen() is still running is taken, and listening stops', async () => {
     let stopped = false;
     const eager: RecordStream<string> = {

@@ -15,6 +15,7 @@ import {
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
 
+import { trackListener } from './connection';
 import { debugLog } from './log';
 import { StatisticsRecord } from './schema/statistics_record';
 import { TipsRecord } from './schema/tips_record';
@@ -27,10 +28,19 @@ export type QuerySpec = {
   limit?: number;
 };
 
+export type ListenOptions = {
+  /**
+   * Deliver only results the server has confirmed, the first of them even when it equals the
+   * cache. One-shot reads use it: the cache may hold only the part of a result that another
+   * query left there, or documents the database has changed since.
+   */
+  serverOnly?: boolean;
+};
+
 /** A live source of record lists: every change of the result delivers the complete new list. */
 export type RecordStream<T> = {
   /** Starts listening; returns the function that stops it. Errors are never delivered. */
-  listen(onData: (records: T[]) => void): () => void;
+  listen(onData: (records: T[]) => void, options?: ListenOptions): () => void;
 };
 
 export type QueryBuilder = (ref: CollectionReference<DocumentData>) => Query<DocumentData>;
@@ -61,7 +71,7 @@ export function queryCollection<T>(
   queryBuilder: QueryBuilder = (r) => r,
 ): RecordStream<T> {
   return {
-    listen(onData) {
+    listen(onData, options = {}) {
       let q: Query<DocumentData>;
       try {
         q = queryBuilder(ref);
@@ -76,14 +86,18 @@ export function queryCollection<T>(
       // redraws only what changed. A failed conversion is remembered too and logged again with
       // every result that holds it.
       const converted = new Map<string, { record: T } | { error: string }>();
-      return onSnapshot(
+      const connection = trackListener();
+      const unsubscribe = onSnapshot(
         q,
-        // Metadata changes are listened to only so that the gate below sees the server's first
-        // answer; what reaches listeners is one list per real change of the result.
+        // Metadata changes are listened to so that the gate below sees the server's first answer
+        // and the connection state sees every move between server and cache; what reaches
+        // listeners is one list per real change of the result.
         { includeMetadataChanges: true },
         (snapshot) => {
           const changes = snapshot.docChanges();
           for (const change of changes) converted.delete(change.doc.ref.path);
+          connection.report(snapshot.metadata.fromCache);
+          if (options.serverOnly && snapshot.metadata.fromCache) return;
           const real = {
             fromCache: snapshot.metadata.fromCache,
             empty: snapshot.empty,
@@ -110,6 +124,10 @@ export function queryCollection<T>(
         },
         (error) => debugLog(`Error querying ${ref.path}: ${errorText(error)}`),
       );
+      return () => {
+        connection.stop();
+        unsubscribe();
+      };
     },
   };
 }
@@ -168,7 +186,7 @@ export function queryStatisticsRecord(
 // The collection is looked up when someone listens, so a stream can be made before the app
 // (or a test) has initialised Firebase.
 function lazyStream<T>(make: () => RecordStream<T>): RecordStream<T> {
-  return { listen: (onData) => make().listen(onData) };
+  return { listen: (onData, options) => make().listen(onData, options) };
 }
 
 export class QueryTimeoutError extends Error {
@@ -179,8 +197,9 @@ export class QueryTimeoutError extends Error {
 }
 
 /**
- * The first list the stream delivers; listening stops right after it. With `timeoutMs`, rejects
- * with a `QueryTimeoutError` when no list has come by then (a failed query never delivers one).
+ * The server's answer: the first list the stream delivers from the server (never one only from
+ * the cache); listening stops right after it. With `timeoutMs`, rejects with a
+ * `QueryTimeoutError` when no list has come by then (a failed query never delivers one).
  */
 export function firstList<T>(
   stream: RecordStream<T>,
@@ -204,11 +223,14 @@ export function firstList<T>(
       }, ms);
     }
     try {
-      stop = stream.listen((records) => {
-        if (settled) return;
-        finish();
-        resolve(records);
-      });
+      stop = stream.listen(
+        (records) => {
+          if (settled) return;
+          finish();
+          resolve(records);
+        },
+        { serverOnly: true },
+      );
     } catch (error) {
       finish();
       reject(error);

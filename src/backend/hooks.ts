@@ -1,8 +1,9 @@
 // What pages use to read the collections: one hook per live source. Each listens while the
 // component that calls it is mounted and returns undefined until the first list has arrived.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { RecordStream } from './backend';
+import { connectionState, subscribeConnection, type ConnectionState } from './connection';
 import { allStatistics, tipsFromStartOfDay } from './queries';
 import type { StatisticsRecord } from './schema/statistics_record';
 import type { TipsRecord } from './schema/tips_record';
@@ -39,4 +40,9 @@ export function useTipsFromStartOfDay(startOfDayUnix: number): TipsRecord[] | un
 /** Every statistics document in kick-off order, live. */
 export function useAllStatistics(): StatisticsRecord[] | undefined {
   return useRecordStream(allStatistics, 'all');
+}
+
+/** Whether the client has its server connection, and when server data last came; live. */
+export function useConnectionState(): ConnectionState {
+  return useSyncExternalStore(subscribeConnection, connectionState, connectionState);
 }

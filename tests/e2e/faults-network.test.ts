@@ -317,3 +317,51 @@ test(`the device loses its network for ${OUTAGE_MS / 1000} s while the database 
   );
   for (const app of [tips, stats]) expect(app.errors).toEqual([]);
 });
+
+test('with the database stopped the pages say so, and all of it clears within 15 s of its restart', async () => {
+  const OFFLINE_LINE = /^Offline · showing (data from \d\d:\d\d|saved data)$/;
+  const RETRYING = "Can't reach the server. Retrying…";
+  await seed();
+  const { tips, stats } = await openLists();
+
+  await stopEmulator();
+  // Both lists stay, with a line that says they are not live, and since when.
+  for (const app of [tips, stats]) {
+    await app.page
+      .getByText(/^Offline · showing data from \d\d:\d\d$/)
+      .first()
+      .waitFor({
+        timeout: 30_000,
+      });
+  }
+  // A fresh load has nothing to show: after a while it says so instead of loading for ever.
+  const fresh = await open('/stats');
+  await fresh.page.getByText(RETRYING).first().waitFor({ timeout: 30_000 });
+  // A reload finds the last lists in the browser's cache, shown at once with the line above.
+  await tips.page.reload();
+  await waitForList(tips.page, TODAY_TIPS, (r) => r.length === TIPS.length, 30_000);
+  await tips.page.getByText(OFFLINE_LINE).first().waitFor({ timeout: 30_000 });
+
+  // The same data again; the browser is kept off the new emulator until it holds it.
+  await cutOff(
+    pages.map((app) => app.context),
+    async () => {
+      replacement = await startReplacementEmulator(emulatorKind, port);
+      await seed();
+    },
+  );
+  // From here, the app has 15 s to notice on its own (nothing tells the browser anything).
+  const back = Date.now();
+  const left = () => Math.max(1, 15_000 - (Date.now() - back));
+  const home = 'tip-2 after the restart';
+  const match = statDoc('match-after-restart', 20);
+  await writeDocument('tips', TIPS[2].id, { ...TIPS[2].data, home_team: home });
+  await writeDocument('statistics', match.id, match.data);
+  await tips.page.getByText(home).waitFor({ timeout: left() });
+  await stats.page.getByText(`${match.id} home`).waitFor({ timeout: left() });
+  await fresh.page.getByText(`${match.id} home`).waitFor({ timeout: left() });
+  for (const app of [tips, stats, fresh]) {
+    await app.page.getByTestId('connection-line').waitFor({ state: 'detached', timeout: left() });
+  }
+  for (const app of [tips, stats, fresh]) expect(app.errors).toEqual([]);
+});

@@ -12,6 +12,7 @@ import {
   type RecordStream,
 } from '../../src/backend/backend';
 import * as log from '../../src/backend/log';
+import { tipsFromStartOfDay as appTipsQuery, upcomingStatistics } from '../../src/backend/queries';
 import { TipsRecord } from '../../src/backend/schema/tips_record';
 import {
   clearAll,
@@ -185,6 +186,70 @@ test('a query the client refuses to build is logged the same way', async () => {
   stop();
   expect(logLines).toEqual([expect.stringMatching(/^Error querying tips: .*undefined/)]);
   expect(delivered).not.toHaveBeenCalled();
+});
+
+test.each<[string, boolean, number]>([
+  ['a second before the start of the day', false, START_OF_DAY - 1],
+  ['exactly at the start of the day', false, START_OF_DAY],
+  ['a second after the start of the day', true, START_OF_DAY + 1],
+])("the app's tips query, a tip %s: included %p", async (_name, included, unixTime) => {
+  await writeDocuments([
+    { collection: 'tips', id: 'probe', data: { home_team: 'Probe', unix_time: int(unixTime) } },
+    { collection: 'tips', id: 'later', data: { home_team: 'Later', unix_time: START_OF_DAY + 60 } },
+  ]);
+  const list = await firstList(appTipsQuery(START_OF_DAY));
+  expect(list.map((t) => t.reference.id)).toEqual(included ? ['probe', 'later'] : ['later']);
+});
+
+test('a new result converts only what changed: changed documents anew, unchanged ones kept', async () => {
+  await writeDocuments([
+    { collection: 'tips', id: 'a', data: { home_team: 'A', unix_time: 100 } },
+    { collection: 'tips', id: 'b', data: { home_team: 'B', unix_time: 200, odds: 'bad' } },
+    { collection: 'tips', id: 'c', data: { home_team: 'C', unix_time: 300 } },
+  ]);
+  const tips = listen(queryTipsRecord({ orderBy: { field: 'unix_time' } }));
+  const first = await tips.nth(1);
+  expect(first.map((t) => t.homeTeam)).toEqual(['A', 'C']);
+  expect(logLines).toEqual([expect.stringMatching(/^Error serializing doc tips\/b:/)]);
+
+  // A changes: its record is built again from the new data; C is the very same record.
+  await writeDocument('tips', 'a', { home_team: 'A2', unix_time: 100 });
+  const second = await tips.nth(2);
+  expect(second.map((t) => t.homeTeam)).toEqual(['A2', 'C']);
+  expect(second[1]).toBe(first[1]);
+  expect(second[0]).not.toBe(first[0]);
+  // The bad document is still bad, and still logged with every result that holds it.
+  expect(logLines).toHaveLength(2);
+
+  // B is mended: it appears, in its place.
+  await writeDocument('tips', 'b', { home_team: 'B', unix_time: 200, odds: 2.5 });
+  const third = await tips.nth(3);
+  expect(third.map((t) => [t.homeTeam, t.odds])).toEqual([
+    ['A2', 0],
+    ['B', 2.5],
+    ['C', 0],
+  ]);
+  expect([third[0], third[2]]).toEqual([second[0], second[1]]);
+  expect(third[0]).toBe(second[0]);
+  expect(third[2]).toBe(second[1]);
+  expect(logLines).toHaveLength(2);
+});
+
+test("a one-shot read takes the server's answer, not the part of it that the cache holds", async () => {
+  const now = START_OF_DAY;
+  await writeDocuments(
+    Array.from({ length: 6 }, (_, i) => ({
+      collection: 'statistics',
+      id: `m${i}`,
+      data: { home_name: `M${i}`, date_unix: int(now + 60 * (i + 1)) },
+    })),
+  );
+  // A live read of the two soonest keeps those two in the client's cache.
+  const soonest = listen(upcomingStatistics(now, 2));
+  expect((await soonest.nth(1)).map((r) => r.reference.id)).toEqual(['m0', 'm1']);
+
+  const all = await firstList(upcomingStatistics(now), { timeoutMs: 15_000 });
+  expect(all.map((r) => r.reference.id).sort()).toEqual(['m0', 'm1', 'm2', 'm3', 'm4', 'm5']);
 });
 
 async function waitFor(test: () => boolean, timeoutMs = 10_000): Promise<void> {

@@ -2,6 +2,7 @@
 import { setLogLevel, type Firestore } from 'firebase/firestore';
 
 import {
+  DEMO_PROJECT_ID,
   resolveFirebaseSetup,
   startFirebase,
   stopFirebase,
@@ -16,7 +17,9 @@ export async function restartTestFirestore(): Promise<Firestore> {
   await stopFirebase();
   // The SDK's own console warnings (for example about a rejected query) would bury the test's.
   setLogLevel('silent');
-  return startFirebase(resolveFirebaseSetup({ emulatorHost: emulatorHost() }, 'node'));
+  return startFirebase(
+    resolveFirebaseSetup({ projectId: DEMO_PROJECT_ID, emulatorHost: emulatorHost() }, 'node'),
+  );
 }
 
 /** Closes the client's connections so that Jest can exit. */

@@ -1,10 +1,20 @@
 // Backend initialisation for the app. The production Firebase web config comes from
 // EXPO_PUBLIC_FIREBASE_* variables, which Expo writes into the bundle at build time (they must
 // be read as literal `process.env.EXPO_PUBLIC_…` expressions for that); no key lives in code.
-import { collection, onSnapshot, orderBy, query, where } from 'firebase/firestore';
-import { Platform } from 'react-native';
+import {
+  collection,
+  disableNetwork,
+  enableNetwork,
+  onSnapshot,
+  orderBy,
+  query,
+  where,
+  type Firestore,
+} from 'firebase/firestore';
+import { AppState, Platform } from 'react-native';
 
-import { resolveFirebaseSetup, startFirebase, type FirebaseEnv } from './firebase_setup';
+import { checkConnectionNow, httpProbe, watchConnection } from '../connection';
+import { probeUrl, resolveFirebaseSetup, startFirebase, type FirebaseEnv } from './firebase_setup';
 
 export function buildTimeFirebaseEnv(): FirebaseEnv {
   return {
@@ -20,7 +30,9 @@ export function buildTimeFirebaseEnv(): FirebaseEnv {
 
 /** Makes the default Firebase app and its Firestore client ready for the queries. */
 export async function initFirebase(): Promise<void> {
-  const db = startFirebase(resolveFirebaseSetup(buildTimeFirebaseEnv(), Platform.OS));
+  const setup = resolveFirebaseSetup(buildTimeFirebaseEnv(), Platform.OS);
+  const db = startFirebase(setup);
+  watchServerConnection(db, probeUrl(setup));
   // Benchmark builds only (exported with EXPO_PUBLIC_BENCH=1): the benchmark listens on the app's
   // own client next to the app, to tell the SDK's share of an update's latency from the app's.
   if (process.env.EXPO_PUBLIC_BENCH === '1') {
@@ -28,4 +40,23 @@ export async function initFirebase(): Promise<void> {
       __corvanaBench: { db, collection, onSnapshot, orderBy, query, where },
     });
   }
+}
+
+let watching = false;
+
+// Once per run (start-up may be retried): the connection state of ../connection, with the SDK's
+// own way to reconnect at once, and a check whenever the app comes back to the foreground.
+function watchServerConnection(db: Firestore, url: string): void {
+  if (watching) return;
+  watching = true;
+  watchConnection({
+    probe: httpProbe(url),
+    nudge: async () => {
+      await disableNetwork(db);
+      await enableNetwork(db);
+    },
+  });
+  AppState.addEventListener('change', (status) => {
+    if (status === 'active') checkConnectionNow();
+  });
 }

@@ -11,22 +11,32 @@ const production: FirebaseEnv = {
 
 describe('resolveFirebaseSetup', () => {
   test.each<[string, FirebaseEnv, { host: string; port: number }]>([
-    ['nothing set', {}, { host: '127.0.0.1', port: 8080 }],
+    ['no emulator address', { projectId: DEMO_PROJECT_ID }, { host: '127.0.0.1', port: 8080 }],
     [
-      'empty values count as unset',
-      { apiKey: ' ', emulatorHost: '' },
+      'an empty emulator address',
+      { projectId: DEMO_PROJECT_ID, emulatorHost: ' ' },
       { host: '127.0.0.1', port: 8080 },
     ],
-    ['an emulator address', { emulatorHost: 'localhost:9150' }, { host: 'localhost', port: 9150 }],
-    ['an IPv6 emulator address', { emulatorHost: '[::1]:8080' }, { host: '::1', port: 8080 }],
-  ])(
-    'without a production project (%s) the demo project uses the emulator',
-    (_n, env, emulator) => {
-      const setup = resolveFirebaseSetup(env, 'web');
-      expect(setup.options).toEqual({ projectId: DEMO_PROJECT_ID });
-      expect(setup.emulator).toEqual(emulator);
-    },
-  );
+    [
+      'an emulator address',
+      { projectId: DEMO_PROJECT_ID, emulatorHost: 'localhost:9150' },
+      { host: 'localhost', port: 9150 },
+    ],
+    [
+      'an IPv6 emulator address',
+      { projectId: 'demo-other', emulatorHost: '[::1]:8080' },
+      { host: '::1', port: 8080 },
+    ],
+    [
+      'a full production config beside it',
+      { ...production, projectId: 'demo-corvana', emulatorHost: '127.0.0.1:9000' },
+      { host: '127.0.0.1', port: 9000 },
+    ],
+  ])('a demo project always uses the emulator (%s)', (_n, env, emulator) => {
+    const setup = resolveFirebaseSetup(env, 'web');
+    expect(setup.options).toEqual({ projectId: env.projectId });
+    expect(setup.emulator).toEqual(emulator);
+  });
 
   test('a full production config is used as given, and no emulator', () => {
     const setup = resolveFirebaseSetup({ ...production, emulatorHost: '127.0.0.1:8080' }, 'web');
@@ -34,32 +44,47 @@ describe('resolveFirebaseSetup', () => {
     expect(setup.emulator).toBeNull();
   });
 
+  test.each<[string, FirebaseEnv]>([
+    ['nothing', {}],
+    ['only an emulator address', { emulatorHost: '127.0.0.1:8080' }],
+    ['a blank project id', { ...production, projectId: '  ' }],
+    ['everything but the project id', { ...production, projectId: undefined }],
+  ])('a build that names no project (%s) fails, naming the setting', (_n, env) => {
+    expect(() => resolveFirebaseSetup(env, 'web')).toThrow(
+      'EXPO_PUBLIC_FIREBASE_PROJECT_ID is not set',
+    );
+  });
+
   test.each<[FirebaseEnv, string]>([
     [
       { projectId: 'corvana' },
-      'EXPO_PUBLIC_FIREBASE_API_KEY, EXPO_PUBLIC_FIREBASE_APP_ID are not set',
+      'EXPO_PUBLIC_FIREBASE_API_KEY, EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, ' +
+        'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID, ' +
+        'EXPO_PUBLIC_FIREBASE_APP_ID are not set',
     ],
     [{ ...production, appId: undefined }, 'EXPO_PUBLIC_FIREBASE_APP_ID is not set'],
-    [{ apiKey: 'key', appId: 'x' }, 'EXPO_PUBLIC_FIREBASE_PROJECT_ID is not set'],
-  ])('a partial production config %p fails', (env, message) => {
+    [{ ...production, apiKey: ' ' }, 'EXPO_PUBLIC_FIREBASE_API_KEY is not set'],
+  ])('a production project with a partial config %p fails', (env, message) => {
     expect(() => resolveFirebaseSetup(env, 'android')).toThrow(message);
   });
 
   test.each(['127.0.0.1', ':8080', '127.0.0.1:', 'localhost:http', 'host:70000'])(
     'the emulator address %p fails',
     (emulatorHost) => {
-      expect(() => resolveFirebaseSetup({ emulatorHost }, 'web')).toThrow(
-        'Invalid Firestore emulator address',
-      );
+      expect(() =>
+        resolveFirebaseSetup({ projectId: DEMO_PROJECT_ID, emulatorHost }, 'web'),
+      ).toThrow('Invalid Firestore emulator address');
     },
   );
 
   test.each([
-    ['android', true],
-    ['ios', true],
-    ['web', false],
-    ['node', false],
-  ])('on %s long polling is forced: %p', (platform, forced) => {
-    expect(resolveFirebaseSetup({}, platform).forceLongPolling).toBe(forced);
+    ['android', true, 'memory'],
+    ['ios', true, 'memory'],
+    ['web', false, 'persistent'],
+    ['node', false, 'memory'],
+  ])('on %s long polling is forced: %p, and the cache is %p', (platform, forced, cache) => {
+    const setup = resolveFirebaseSetup({ projectId: DEMO_PROJECT_ID }, platform);
+    expect(setup.forceLongPolling).toBe(forced);
+    expect(setup.cache).toBe(cache);
   });
 });

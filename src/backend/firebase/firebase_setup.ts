@@ -1,5 +1,6 @@
-// Which Firebase project and Firestore endpoint the app talks to, and connecting to it. Kept free
-// of React Native so that Node (integration tests, tools) sets the SDK up the same way.
+// Which Firebase project and Firestore endpoint the app talks to, how the client caches, and
+// connecting to it. Kept free of React Native so that Node (integration tests, tools) sets the
+// SDK up the same way.
 import {
   deleteApp,
   getApps,
@@ -10,11 +11,14 @@ import {
 import {
   connectFirestoreEmulator,
   initializeFirestore,
+  memoryLocalCache,
+  persistentLocalCache,
+  persistentMultipleTabManager,
   terminate,
   type Firestore,
 } from 'firebase/firestore';
 
-/** Emulator-only project: the "demo-" prefix keeps the SDK from ever reaching a real project. */
+/** The demo project of `npm start`, `npm test` and the bench. */
 export const DEMO_PROJECT_ID = 'demo-corvana';
 export const DEFAULT_EMULATOR_HOST = '127.0.0.1:8080';
 
@@ -25,15 +29,19 @@ export type FirebaseEnv = {
   storageBucket?: string;
   messagingSenderId?: string;
   appId?: string;
-  /** host:port of a local Firestore emulator, used only without a production project. */
+  /** host:port of the local Firestore emulator that a demo project talks to. */
   emulatorHost?: string;
 };
+
+/** Where the client keeps what it has read: IndexedDB across visits, or memory for one run. */
+export type CacheKind = 'persistent' | 'memory';
 
 export type FirebaseSetup = {
   options: FirebaseOptions;
   emulator: { host: string; port: number } | null;
   /** React Native's XHR delivers no partial responses, so streaming must fall back to polling. */
   forceLongPolling: boolean;
+  cache: CacheKind;
 };
 
 const ENV_NAMES: Record<Exclude<keyof FirebaseEnv, 'emulatorHost'>, string> = {
@@ -44,36 +52,66 @@ const ENV_NAMES: Record<Exclude<keyof FirebaseEnv, 'emulatorHost'>, string> = {
   messagingSenderId: 'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
   appId: 'EXPO_PUBLIC_FIREBASE_APP_ID',
 };
-const REQUIRED: (keyof typeof ENV_NAMES)[] = ['apiKey', 'projectId', 'appId'];
+/** The web app config that the Firebase console hands out, all of which a real project needs. */
+const WEB_CONFIG: (keyof typeof ENV_NAMES)[] = [
+  'apiKey',
+  'authDomain',
+  'projectId',
+  'storageBucket',
+  'messagingSenderId',
+  'appId',
+];
+
+/** Firebase's convention: a project whose id starts with "demo-" exists only in the emulator. */
+export function isDemoProject(projectId: string): boolean {
+  return projectId.startsWith('demo-');
+}
 
 /**
- * The production project when one is configured, otherwise the demo project on the emulator.
- * Throws on a configuration that cannot work (a partial production config, a bad emulator
- * address), so that start-up fails visibly instead of querying nowhere.
+ * The project the build names. A demo project always uses the emulator; any other project
+ * needs its whole web config. Throws, naming what is missing, on a configuration that cannot
+ * work (no project id, a partial web config, a bad emulator address), so that start-up fails
+ * on its error screen instead of waiting for ever on a database that is not there.
  */
 export function resolveFirebaseSetup(env: FirebaseEnv, platform: string): FirebaseSetup {
   const forceLongPolling = platform !== 'web' && platform !== 'node';
-  const given = (Object.keys(ENV_NAMES) as (keyof typeof ENV_NAMES)[]).filter((k) =>
-    Boolean(env[k]?.trim()),
-  );
-  if (given.length > 0) {
-    const missing = REQUIRED.filter((k) => !given.includes(k));
-    if (missing.length > 0) {
-      throw new Error(
-        `Incomplete Firebase configuration: ${missing.map((k) => ENV_NAMES[k]).join(', ')} ` +
-          `${missing.length === 1 ? 'is' : 'are'} not set`,
-      );
-    }
-    const options: FirebaseOptions = {};
-    for (const key of given) options[key] = env[key]!.trim();
-    return { options, emulator: null, forceLongPolling };
+  // Only the web build has IndexedDB; Android's JavaScript SDK keeps its cache in memory.
+  const cache: CacheKind = platform === 'web' ? 'persistent' : 'memory';
+  const value = (key: keyof typeof ENV_NAMES) => env[key]?.trim() ?? '';
+  const projectId = value('projectId');
+  if (!projectId) {
+    throw new Error(
+      `${ENV_NAMES.projectId} is not set: the build names no Firebase project ` +
+        `(use ${DEMO_PROJECT_ID} for the local emulator)`,
+    );
   }
-  const address = env.emulatorHost?.trim() || DEFAULT_EMULATOR_HOST;
-  return {
-    options: { projectId: DEMO_PROJECT_ID },
-    emulator: parseHostPort(address),
-    forceLongPolling,
-  };
+  if (isDemoProject(projectId)) {
+    const address = env.emulatorHost?.trim() || DEFAULT_EMULATOR_HOST;
+    return {
+      options: { projectId },
+      emulator: parseHostPort(address),
+      forceLongPolling,
+      cache,
+    };
+  }
+  const missing = WEB_CONFIG.filter((key) => !value(key));
+  if (missing.length > 0) {
+    throw new Error(
+      `Incomplete Firebase configuration for project "${projectId}": ` +
+        `${missing.map((k) => ENV_NAMES[k]).join(', ')} ` +
+        `${missing.length === 1 ? 'is' : 'are'} not set`,
+    );
+  }
+  const options: FirebaseOptions = {};
+  for (const key of WEB_CONFIG) options[key] = value(key);
+  return { options, emulator: null, forceLongPolling, cache };
+}
+
+/** An address of the database's host that answers anything, for the connection probe. */
+export function probeUrl(setup: FirebaseSetup): string {
+  if (setup.emulator === null) return 'https://firestore.googleapis.com/';
+  const { host, port } = setup.emulator;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
 }
 
 export function parseHostPort(address: string): { host: string; port: number } {
@@ -96,13 +134,39 @@ let started: { app: FirebaseApp; db: Firestore } | null = null;
 export function startFirebase(setup: FirebaseSetup): Firestore {
   if (started) return started.db;
   const app = getApps().length > 0 ? getApps()[0] : initializeApp(setup.options);
-  const db = initializeFirestore(
-    app,
-    setup.forceLongPolling ? { experimentalForceLongPolling: true } : {},
-  );
+  const db = initializeFirestore(app, {
+    ...(setup.forceLongPolling ? { experimentalForceLongPolling: true } : {}),
+    localCache: localCacheFor(setup.cache),
+  });
   if (setup.emulator) connectFirestoreEmulator(db, setup.emulator.host, setup.emulator.port);
   started = { app, db };
   return db;
+}
+
+/**
+ * The persistent cache where the browser lets the page use IndexedDB (several tabs share it), and
+ * the memory cache otherwise. Private windows and some embedded browsers have no IndexedDB or
+ * refuse storage; the SDK itself also falls back to memory when opening the database fails.
+ */
+function localCacheFor(kind: CacheKind) {
+  if (kind === 'persistent' && browserStorageAvailable()) {
+    return persistentLocalCache({ tabManager: persistentMultipleTabManager() });
+  }
+  return memoryLocalCache();
+}
+
+function browserStorageAvailable(): boolean {
+  try {
+    // The tab manager coordinates tabs through localStorage, which some browsers refuse to touch.
+    return (
+      typeof indexedDB !== 'undefined' &&
+      indexedDB !== null &&
+      typeof localStorage !== 'undefined' &&
+      localStorage !== null
+    );
+  } catch {
+    return false;
+  }
 }
 
 /**

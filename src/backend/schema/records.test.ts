@@ -88,6 +88,31 @@ describe('TipsRecord', () => {
     );
   });
 
+  test('every text is bounded, so no page lays out a huge one', () => {
+    const long = 'x'.repeat(100_000);
+    const tip = makeTip({
+      home_team: long,
+      away_team: long,
+      bet_type: long,
+      country: long,
+      country_iso: long,
+      full_game_name: long,
+      league: long,
+    });
+    for (const text of [
+      tip.homeTeam,
+      tip.awayTeam,
+      tip.betType,
+      tip.country,
+      tip.countryIso,
+      tip.fullGameName,
+      tip.league,
+    ]) {
+      expect(text).toBe(`${'x'.repeat(299)}…`);
+    }
+    expect(tip.hasHomeTeam()).toBe(true);
+  });
+
   test('a snapshot without data gives an empty record', () => {
     const tip = TipsRecord.fromSnapshot({
       ref: { path: 'tips/gone', id: 'gone' },
@@ -147,6 +172,31 @@ describe('StatisticsRecord', () => {
     ['odds as a boolean', { odds_corners_over_105: true }, 'odds_corners_over_105'],
   ])('%s fails, naming the field', (_name, data, key) => {
     expect(() => makeStatistic(data)).toThrow(`field "${key}"`);
+  });
+
+  test('display texts are bounded at 300 characters, badge addresses at 2048', () => {
+    const long = 'y'.repeat(50_000);
+    const record = makeStatistic({
+      home_name: long,
+      away_name: long,
+      competition_name: long,
+      competition_country: long,
+      home_image: `https://example.org/${long}`,
+      away_image: `https://example.org/${long}`,
+    });
+    for (const text of [
+      record.homeName,
+      record.awayName,
+      record.competitionName,
+      record.competitionCountry,
+      record.get('home_name'),
+    ]) {
+      expect(text).toBe(`${'y'.repeat(299)}…`);
+    }
+    for (const address of [record.homeImage, record.awayImage]) {
+      expect(address).toHaveLength(2048);
+      expect(address.startsWith('https://example.org/yyy')).toBe(true);
+    }
   });
 
   test('fields are read in table order', () => {

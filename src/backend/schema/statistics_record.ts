@@ -2,12 +2,12 @@
 // only from query results. The field table below is the single list of document keys and types.
 import { castToType } from '../../keelson/keelson_util';
 import {
+  boundText,
   castToText,
   FirestoreRecord,
   mapFromFirestore,
+  MAX_TEXT_LENGTH,
   readField,
-  stringHashCode,
-  valueToString,
   type DocumentReferenceLike,
   type DocumentSnapshotLike,
 } from './util/firestore_util';
@@ -77,8 +77,18 @@ const KIND_BY_KEY: ReadonlyMap<string, StatisticsFieldKind> = new Map(
   STATISTICS_FIELDS.map((f) => [f.key, f.kind]),
 );
 
-function readValue(value: unknown, kind: StatisticsFieldKind): string | number | null {
-  return kind === 'text' ? castToText(value) : castToType(value, kind);
+/**
+ * Badge addresses are not laid out as text, and a cut one would load the wrong image, so they get
+ * the length a browser takes in an address; every other text is bounded like any display text.
+ */
+const MAX_ADDRESS_LENGTH = 2048;
+const ADDRESS_KEYS: ReadonlySet<string> = new Set(['home_image', 'away_image']);
+
+function readValue(key: string, value: unknown, kind: StatisticsFieldKind): string | number | null {
+  if (kind !== 'text') return castToType(value, kind);
+  const text = castToText(value);
+  if (text === null) return null;
+  return boundText(text, ADDRESS_KEYS.has(key) ? MAX_ADDRESS_LENGTH : MAX_TEXT_LENGTH);
 }
 
 export class StatisticsRecord extends FirestoreRecord {
@@ -92,6 +102,10 @@ export class StatisticsRecord extends FirestoreRecord {
     this._initializeFields();
   }
 
+  protected get recordName(): string {
+    return 'StatisticsRecord';
+  }
+
   /** Builds the record of one result document; throws when a field holds the wrong type. */
   static fromSnapshot(doc: DocumentSnapshotLike): StatisticsRecord {
     return new StatisticsRecord(doc.ref, mapFromFirestore(doc.data() ?? {}));
@@ -101,7 +115,7 @@ export class StatisticsRecord extends FirestoreRecord {
   // nothing shows are read with the same rules: a wrong type there drops the document too.
   private _initializeFields(): void {
     for (const { key, kind } of STATISTICS_FIELDS) {
-      const value = readField(this.data, key, (v) => readValue(v, kind));
+      const value = readField(this.data, key, (v) => readValue(key, v, kind));
       if (value !== null) this._values.set(key, value);
     }
   }
@@ -551,18 +565,5 @@ export class StatisticsRecord extends FirestoreRecord {
   }
   hasOddsCornersOver105(): boolean {
     return this._values.has('odds_corners_over_105');
-  }
-
-  /** Same document, same record, whatever the fields held when each was built. */
-  equals(other: unknown): boolean {
-    return other instanceof StatisticsRecord && other.reference.path === this.reference.path;
-  }
-
-  hashCode(): number {
-    return stringHashCode(this.reference.path);
-  }
-
-  toString(): string {
-    return `StatisticsRecord(reference: ${this.reference.path}, data: ${valueToString(this.data)})`;
   }
 }

@@ -1,12 +1,11 @@
 // One document of "tips": an AI tip for one match. Read-only; built only from query results.
 import { castToType } from '../../keelson/keelson_util';
 import {
+  boundText,
   castToText,
   FirestoreRecord,
   mapFromFirestore,
   readField,
-  stringHashCode,
-  valueToString,
   type DocumentReferenceLike,
   type DocumentSnapshotLike,
 } from './util/firestore_util';
@@ -30,6 +29,10 @@ export class TipsRecord extends FirestoreRecord {
     this._initializeFields();
   }
 
+  protected get recordName(): string {
+    return 'TipsRecord';
+  }
+
   /** Builds the record of one result document; throws when a field holds the wrong type. */
   static fromSnapshot(doc: DocumentSnapshotLike): TipsRecord {
     return new TipsRecord(doc.ref, mapFromFirestore(doc.data() ?? {}));
@@ -38,18 +41,18 @@ export class TipsRecord extends FirestoreRecord {
   // Read in this order, so the first wrong field of a document is the one reported.
   private _initializeFields(): void {
     const d = this.data;
-    this._awayTeam = readField(d, 'away_team', castToText);
-    this._betType = readField(d, 'bet_type', castToText);
-    this._country = readField(d, 'country', castToText);
-    this._countryIso = readField(d, 'country_iso', castToText);
-    this._fullGameName = readField(d, 'full_game_name', castToText);
-    this._homeTeam = readField(d, 'home_team', castToText);
+    this._awayTeam = readText(d, 'away_team');
+    this._betType = readText(d, 'bet_type');
+    this._country = readText(d, 'country');
+    this._countryIso = readText(d, 'country_iso');
+    this._fullGameName = readText(d, 'full_game_name');
+    this._homeTeam = readText(d, 'home_team');
     this._odds = readField(d, 'odds', (v) => castToType(v, 'double'));
     this._potentialPercentage = readField(d, 'potential_percentage', (v) =>
       castToType(v, 'double'),
     );
     this._unixTime = readField(d, 'unix_time', (v) => castToType(v, 'int'));
-    this._league = readField(d, 'league', castToText);
+    this._league = readText(d, 'league');
   }
 
   /** Name of the away team. */
@@ -130,17 +133,10 @@ export class TipsRecord extends FirestoreRecord {
   hasLeague(): boolean {
     return this._league !== null;
   }
+}
 
-  /** Same document, same record, whatever the fields held when each was built. */
-  equals(other: unknown): boolean {
-    return other instanceof TipsRecord && other.reference.path === this.reference.path;
-  }
-
-  hashCode(): number {
-    return stringHashCode(this.reference.path);
-  }
-
-  toString(): string {
-    return `TipsRecord(reference: ${this.reference.path}, data: ${valueToString(this.data)})`;
-  }
+// Texts are bounded once, when the record is built, so no page ever lays out a huge one.
+function readText(data: Record<string, unknown>, key: string): string | null {
+  const text = readField(data, key, castToText);
+  return text === null ? null : boundText(text);
 }

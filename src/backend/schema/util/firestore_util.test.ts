@@ -2,6 +2,7 @@ import { GeoPoint, Timestamp } from 'firebase/firestore';
 
 import { LatLng } from '../../../keelson/lat_lng';
 import {
+  boundText,
   mapFromFirestore,
   mergeNestedFields,
   safeGet,
@@ -27,6 +28,28 @@ describe('mergeNestedFields', () => {
     ['plain maps are left as they are', { a: 1, b: { c: 2 } }, { a: 1, b: { c: 2 } }],
   ])('%s', (_name, input, expected) => {
     expect(mergeNestedFields(input as Record<string, unknown>)).toEqual(expected);
+  });
+
+  test.each<[string, Record<string, unknown>, string, unknown]>([
+    ['a dotted key under __proto__', { '__proto__.x': 1 }, '__proto__', { x: 1 }],
+    ['a dotted key under constructor', { 'constructor.x': 1 }, 'constructor', { x: 1 }],
+    ['a dotted key under toString', { 'toString.a.b': 2 }, 'toString', { a: { b: 2 } }],
+    ['a nested __proto__', { 'm.__proto__.y': 3 }, 'm', { ['__proto__']: { y: 3 } }],
+  ])('%s is kept as a field like any other', (_name, input, key, expected) => {
+    const merged = mergeNestedFields(JSON.parse(JSON.stringify(input)));
+    expect(Object.keys(merged)).toEqual([key]);
+    expect(Object.getPrototypeOf(merged)).toBe(Object.prototype);
+    expect(JSON.parse(JSON.stringify(merged[key]))).toEqual(expected);
+    // Nothing leaked onto shared prototypes.
+    expect(({} as Record<string, unknown>).x).toBeUndefined();
+  });
+
+  test('mapFromFirestore keeps a __proto__ field, nested values converted', () => {
+    const input = JSON.parse('{"__proto__.x": 1, "__proto__": {"y": 2}}');
+    const mapped = mapFromFirestore(input);
+    expect(Object.keys(mapped)).toEqual(['__proto__']);
+    expect(Object.getPrototypeOf(mapped)).toBe(Object.prototype);
+    expect(JSON.stringify(mapped)).toBe('{"__proto__":{"y":2,"x":1}}');
   });
 
   test('a new nested map is added after the existing keys', () => {
@@ -132,4 +155,19 @@ test('stringHashCode is stable and collides where Java-style hashes do', () => {
   expect(stringHashCode('tips/a')).toBe(stringHashCode('tips/a'));
   expect(stringHashCode('tips/Aa')).toBe(stringHashCode('tips/BB'));
   expect(stringHashCode('tips/a')).not.toBe(stringHashCode('tips/b'));
+});
+
+describe('boundText', () => {
+  const pair = '\u{1F600}'; // one code point, two UTF-16 units
+  test.each<[string, string, number, string]>([
+    ['a short text is left alone', 'Arsenal', 10, 'Arsenal'],
+    ['a text of exactly the bound is left alone', 'abcde', 5, 'abcde'],
+    ['a longer text ends in an ellipsis within the bound', 'abcdefgh', 5, 'abcd…'],
+    ['a cut never splits a surrogate pair', `abc${pair}xyz`, 5, 'abc…'],
+    ['a pair that fits whole is kept', `ab${pair}xyz`, 5, `ab${pair}…`],
+  ])('%s', (_name, text, max, expected) => {
+    const bounded = boundText(text, max);
+    expect(bounded).toBe(expected);
+    expect(bounded.length).toBeLessThanOrEqual(max);
+  });
 });

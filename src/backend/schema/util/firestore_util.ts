@@ -15,8 +15,12 @@ export type DocumentSnapshotLike = {
 /** Field maps that some writers leave on documents for their own book-keeping. */
 export const FIRESTORE_UTIL_DATA_KEY = 'firestoreUtilData';
 
-/** Common base of the typed records: the document they came from and its converted fields. */
-export class FirestoreRecord {
+/**
+ * Common base of the typed records: the document they came from and its converted fields. Two
+ * records of the same kind are equal when they come from the same document, whatever their
+ * fields held when each was built.
+ */
+export abstract class FirestoreRecord {
   readonly reference: DocumentReferenceLike;
   readonly data: Record<string, unknown>;
 
@@ -24,6 +28,65 @@ export class FirestoreRecord {
     this.reference = reference;
     this.data = data;
   }
+
+  /** The record's kind in its text form ("TipsRecord"); class names do not survive minifying. */
+  protected abstract get recordName(): string;
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof FirestoreRecord &&
+      other.constructor === this.constructor &&
+      // The paths themselves, not only their hash codes: two documents whose paths collide
+      // stay two records.
+      other.reference.path === this.reference.path
+    );
+  }
+
+  hashCode(): number {
+    return stringHashCode(this.reference.path);
+  }
+
+  toString(): string {
+    return `${this.recordName}(reference: ${this.reference.path}, data: ${valueToString(this.data)})`;
+  }
+}
+
+/** Longest display text a record hands out, in UTF-16 units, ellipsis included. */
+export const MAX_TEXT_LENGTH = 300;
+
+/**
+ * `text` cut to at most `max` UTF-16 units, ending in "…" when cut. No screen lays out a longer
+ * text sensibly, and laying out a huge unbroken one freezes the page. The cut never splits a
+ * surrogate pair.
+ */
+export function boundText(text: string, max: number = MAX_TEXT_LENGTH): string {
+  if (text.length <= max) return text;
+  let end = max - 1;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${text.slice(0, end)}…`;
+}
+
+/**
+ * Sets an entry as the map's own property. Plain assignment of the key "__proto__" would replace
+ * the map's prototype instead (and so lose the field); keys come from documents, so none may.
+ */
+export function setEntry(map: Record<string, unknown>, key: string, value: unknown): void {
+  // Only "__proto__" is an accessor on Object.prototype; every other key assigns as it reads.
+  if (key === '__proto__') {
+    Object.defineProperty(map, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  } else {
+    map[key] = value;
+  }
+}
+
+function ownEntry(map: Record<string, unknown>, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
 }
 
 type TimestampLike = { seconds: number; nanoseconds: number; toDate(): Date };
@@ -73,7 +136,7 @@ export function where<V>(
 ): Record<string, V> {
   const result: Record<string, V> = {};
   for (const [key, value] of Object.entries(map)) {
-    if (test(key, value)) result[key] = value;
+    if (test(key, value)) setEntry(result, key, value);
   }
   return result;
 }
@@ -94,13 +157,20 @@ export function mergeNestedFields(map: Record<string, unknown>): Record<string, 
     const inner: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(dotted)) {
       const dot = key.indexOf('.');
-      if (key.slice(0, dot) === name) inner[key.slice(dot + 1)] = value;
+      if (key.slice(0, dot) === name) setEntry(inner, key.slice(dot + 1), value);
     }
-    const existing = map[name];
-    map[name] = { ...(isPlainMap(existing) ? existing : {}), ...mergeNestedFields(inner) };
+    const existing = ownEntry(map, name);
+    const merged: Record<string, unknown> = {};
+    if (isPlainMap(existing)) {
+      for (const [key, value] of Object.entries(existing)) setEntry(merged, key, value);
+    }
+    for (const [key, value] of Object.entries(mergeNestedFields(inner))) {
+      setEntry(merged, key, value);
+    }
+    setEntry(map, name, merged);
   }
   for (const [key, value] of Object.entries(map)) {
-    if (isPlainMap(value)) map[key] = mergeNestedFields(value);
+    if (isPlainMap(value)) setEntry(map, key, mergeNestedFields(value));
   }
   return map;
 }
@@ -115,7 +185,7 @@ export function mapFromFirestore(map: Record<string, unknown>): Record<string, u
   const result: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(merged)) {
     if (key === FIRESTORE_UTIL_DATA_KEY) continue;
-    result[key] = convertValue(value);
+    setEntry(result, key, convertValue(value));
   }
   return result;
 }
@@ -150,7 +220,7 @@ function copyContainers(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(copyContainers);
   if (isPlainMap(value)) {
     const copy: Record<string, unknown> = {};
-    for (const [key, inner] of Object.entries(value)) copy[key] = copyContainers(inner);
+    for (const [key, inner] of Object.entries(value)) setEntry(copy, key, copyContainers(inner));
     return copy;
   }
   return value;
