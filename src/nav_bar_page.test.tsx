@@ -16,6 +16,7 @@ jest.mock('@/backend/backend', () => ({
   queryStatisticsRecord: jest.fn(),
 }));
 jest.mock('@/backend/hooks', () => ({
+  ...jest.requireActual('@/backend/hooks'),
   useTipsFromStartOfDay: jest.fn(),
   useAllStatistics: jest.fn(),
 }));
