@@ -60,8 +60,10 @@ describe('badgeUrlPolicyFor', () => {
     ['corvana-prod', 'httpsOnly'],
     ['my-demo-project', 'httpsOnly'],
     ['Demo-corvana', 'httpsOnly'],
-    ['', 'httpsOnly'],
-    [undefined, 'httpsOnly'],
+    ['', 'httpOrHttps'],
+    ['  ', 'httpOrHttps'],
+    [undefined, 'httpOrHttps'],
+    [' corvana-prod', 'httpsOnly'],
     [42, 'httpsOnly'],
   ])('project %j → %s', (projectId, policy) => {
     expect(badgeUrlPolicyFor(projectId)).toBe(policy);

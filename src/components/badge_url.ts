@@ -5,11 +5,15 @@
 
 export type BadgeUrlPolicy = 'httpsOnly' | 'httpOrHttps';
 
-/** A build against a `demo-` project is the demo or a test run on the emulator. */
+/**
+ * A build against a `demo-` project is the demo or a test run on the emulator; so is a build
+ * with no project configured, which runs the demo project. Any other project is a release.
+ */
 export function badgeUrlPolicyFor(projectId: unknown): BadgeUrlPolicy {
-  return typeof projectId === 'string' && projectId.startsWith('demo-')
-    ? 'httpOrHttps'
-    : 'httpsOnly';
+  if (projectId === undefined) return 'httpOrHttps';
+  if (typeof projectId !== 'string') return 'httpsOnly';
+  const id = projectId.trim();
+  return id === '' || id.startsWith('demo-') ? 'httpOrHttps' : 'httpsOnly';
 }
 
 // Read by name so the bundler inlines the build's value.
