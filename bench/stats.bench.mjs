@@ -127,7 +127,7 @@ async function run(browser, url, rate) {
   await page.getByTestId('stats-card').first().waitFor({ timeout: 60_000 });
   const chips = {};
   for (const label of ['Time', 'Goals', 'Corners', 'Cards']) {
-    chips[label] = await centre(page.getByRole('button', { name: `Sort by ${label}` }));
+    chips[label] = await centre(page.getByRole('tab', { name: `Sort by ${label}` }));
   }
 
   const sort = [];

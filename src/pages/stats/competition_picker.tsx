@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { perTheme } from '@/components/per_theme';
+import { shownText } from '@/components/stats_card_model';
 import { TextStyleHelper, typeface, withOpacity, type KeelsonTheme } from '@/keelson/keelson_theme';
 
 // The rows and the selector say what they are; their icons are decoration for a screen reader.
@@ -29,7 +30,7 @@ export const CompetitionSelector = memo(function CompetitionSelector({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`Competition: ${current}`}
+      accessibilityLabel={`Competition: ${shownText(current)}`}
       testID="competition-selector"
       // The border tells whether a filter is active.
       style={[s.selector, filtered ? s.selectorFiltered : s.selectorAll]}
@@ -38,7 +39,7 @@ export const CompetitionSelector = memo(function CompetitionSelector({
       <View style={s.selectorText}>
         <Text style={s.caption}>Competition</Text>
         <Text style={s.choice} numberOfLines={1} ellipsizeMode="tail">
-          {current}
+          {shownText(current)}
         </Text>
       </View>
       <MaterialIcons
@@ -100,12 +101,12 @@ const PickerRow = memo(function PickerRow({
     <Pressable
       onPress={() => onSelect(label)}
       accessibilityRole="radio"
-      accessibilityLabel={label}
+      accessibilityLabel={shownText(label)}
       accessibilityState={{ checked: isCurrent }}
       aria-checked={isCurrent}
       style={[s.pickerRow, isCurrent ? s.pickerRowCurrent : null]}
     >
-      <Text style={isCurrent ? s.rowLabelCurrent : s.rowLabel}>{label}</Text>
+      <Text style={isCurrent ? s.rowLabelCurrent : s.rowLabel}>{shownText(label)}</Text>
       {isCurrent ? (
         <MaterialIcons name="check-circle" size={20} color={theme.primary} {...DECORATIVE} />
       ) : null}

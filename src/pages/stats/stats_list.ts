@@ -126,12 +126,18 @@ export class StatsListView<T extends StatsListItem> {
     return list;
   }
 
-  private _build(competition: string | null, option: SortOption): readonly T[] {
+  /** Computes the order of `option` ahead of its first use, for example while the app is idle. */
+  prepare(option: SortOption): Uint32Array | null {
     let order = this._orders.get(option);
     if (order === undefined) {
       order = orderOf(this.records, option);
       this._orders.set(option, order);
     }
+    return order;
+  }
+
+  private _build(competition: string | null, option: SortOption): readonly T[] {
+    const order = this.prepare(option);
     const { records } = this;
     if (competition === null) return order ? Array.from(order, (i) => records[i]) : records;
     const labels = this._recordLabels;

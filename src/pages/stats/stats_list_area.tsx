@@ -1,6 +1,12 @@
 // The list area of the statistics page: one card per shown record, or the empty panel.
-import { memo } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
 
 import type { StatisticsRecord } from '@/backend/schema/statistics_record';
 import { useBottomBarInset } from '@/components/custom_bottom_nav_bar';
@@ -32,8 +38,12 @@ export const StatsListArea = memo(function StatsListArea({
   // The tab bar overlays the page: the list scrolls on behind it and ends clear of it.
   const bottomInset = useBottomBarInset();
   // The window is counted in viewport heights: the visible one plus the margin on each side.
-  // The window's height stands for the list's (it is a little taller), so nothing is measured.
-  const { height } = useWindowDimensions();
+  // The list area is measured once as a whole; its cards are never measured one by one.
+  const [height, setHeight] = useState(0);
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height),
+    [],
+  );
   const windowSize = height > 0 ? 1 + (2 * PREPARE_AHEAD_PX) / height : 3;
 
   if (records.length === 0) {
@@ -44,7 +54,7 @@ export const StatsListArea = memo(function StatsListArea({
     );
   }
   return (
-    <View style={s.listArea}>
+    <View style={s.listArea} onLayout={onLayout}>
       <FlatList
         data={records}
         keyExtractor={keyOf}

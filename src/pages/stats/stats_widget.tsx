@@ -1,11 +1,12 @@
 // The statistics tab: every match of the live "statistics" collection as a card, narrowed to one
 // competition with the picker and ordered by kick-off or by one of the AI's predictions.
-import { useCallback, useReducer, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useReducer, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFirstVisitReviewPrompt } from '@/app_state';
 import { useAllStatistics } from '@/backend/hooks';
+import type { StatisticsRecord } from '@/backend/schema/statistics_record';
 import { ConnectionLine, useWaitingTooLong } from '@/components/connection_line';
 import { perTheme } from '@/components/per_theme';
 import { StatsSkeletonLoaderWidget } from '@/components/skeleton_loader_widget';
@@ -21,7 +22,7 @@ import {
 
 import { CompetitionPicker, CompetitionSelector } from './competition_picker';
 import { SortChips } from './sort_chips';
-import { ALL_COMPETITIONS, statsListView, type SortOption } from './stats_list';
+import { ALL_COMPETITIONS, statsListView, type SortOption, type StatsListView } from './stats_list';
 import { StatsListArea } from './stats_list_area';
 import { StatsModel } from './stats_model';
 
@@ -42,6 +43,10 @@ export function StatsWidget(): ReactElement {
   // picker choice looks its list up, or derives it once.
   const view = records ? statsListView(records) : null;
   const shown = view ? view.shown(selectedCompetition, sortOption) : null;
+
+  // The three predicted orders are worked out while the app is idle, one per idle slot, so that
+  // the first tap on a chip finds its order ready.
+  useEffect(() => (view ? prepareWhenIdle(view) : undefined), [view]);
 
   const selectSort = useCallback(
     (option: SortOption) => {
@@ -111,6 +116,26 @@ export function StatsWidget(): ReactElement {
       </KSBottomSheet>
     </DismissKeyboard>
   );
+}
+
+const PREDICTED_ORDERS: readonly SortOption[] = ['goals', 'corners', 'cards'];
+
+// React Native and browsers both offer idle callbacks; a timer stands in where one lacks them.
+const whenIdle: (callback: () => void) => unknown =
+  typeof requestIdleCallback === 'function' ? requestIdleCallback : (cb) => setTimeout(cb, 1);
+const cancelIdle: (handle: unknown) => void =
+  typeof cancelIdleCallback === 'function'
+    ? (handle) => cancelIdleCallback(handle as number)
+    : (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>);
+
+/** Prepares each predicted order of `view` in an idle slot of its own; returns the cancel. */
+function prepareWhenIdle(view: StatsListView<StatisticsRecord>): () => void {
+  let next = 0;
+  let handle = whenIdle(function step() {
+    view.prepare(PREDICTED_ORDERS[next++]);
+    if (next < PREDICTED_ORDERS.length) handle = whenIdle(step);
+  });
+  return () => cancelIdle(handle);
 }
 
 const styles = perTheme((theme: KeelsonTheme) => {
