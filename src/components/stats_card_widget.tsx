@@ -57,10 +57,16 @@ function StatsCardWidgetImpl({ statistic, index }: StatsCardWidgetProps) {
   const _buildPredictionColumn = (
     valueStyle: TextStyle,
     label: ReactElement,
-    testID: string,
+    name: string,
     value: string,
   ) => (
-    <View style={s.column} testID={testID}>
+    // The card's summary is what a screen reader says; the column's own name ("Goals 2.65") is
+    // kept for tools that read one figure.
+    <View
+      style={s.column}
+      testID={`stats-card-${name.toLowerCase()}`}
+      accessibilityLabel={`${name} ${value}`}
+    >
       <Text style={valueStyle}>{value}</Text>
       {label}
     </View>
@@ -126,14 +132,9 @@ function StatsCardWidgetImpl({ statistic, index }: StatsCardWidgetProps) {
         <View style={s.predictions}>
           {parts.predictionsTitle}
           <View style={s.columns}>
-            {_buildPredictionColumn(s.goalsValue, parts.goalsLabel, 'stats-card-goals', goals)}
-            {_buildPredictionColumn(
-              s.cornersValue,
-              parts.cornersLabel,
-              'stats-card-corners',
-              corners,
-            )}
-            {_buildPredictionColumn(s.cardsValue, parts.cardsLabel, 'stats-card-cards', cards)}
+            {_buildPredictionColumn(s.goalsValue, parts.goalsLabel, 'Goals', goals)}
+            {_buildPredictionColumn(s.cornersValue, parts.cornersLabel, 'Corners', corners)}
+            {_buildPredictionColumn(s.cardsValue, parts.cardsLabel, 'Cards', cards)}
           </View>
         </View>
       </View>
