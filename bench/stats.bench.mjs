@@ -118,8 +118,7 @@ async function run(browser, url, rate) {
   await page.getByTestId('stats-card').first().waitFor({ timeout: 60_000 });
   const chips = {};
   for (const label of ['Time', 'Goals', 'Corners', 'Cards']) {
-    // By its label, whatever role the chip carries.
-    chips[label] = await centre(page.locator(`[aria-label="Sort by ${label}"]`).first());
+    chips[label] = await centre(page.getByRole('tab', { name: `Sort by ${label}` }));
   }
 
   const sort = [];

@@ -1,19 +1,52 @@
-// The statistics card's model holds no state; the card's value rule lives next to it because the
-// page's sort must read the predictions exactly as the card shows them.
+// The statistics card's model holds no state. The card's value rules live next to it because the
+// page's sort must read the predictions exactly as the card shows them. Pure: no React here.
 import { KeelsonModel } from '@/keelson/keelson_model';
 import { toDoubleString } from '@/keelson/keelson_util';
 
 export class StatsCardModel extends KeelsonModel {}
 
+// No match comes near 100 predicted goals, corners or cards; a value above is a broken feed.
+export const MAX_PREDICTION = 100;
+// Below a millionth a prediction is noise, and its digits would not fit a column.
+const MIN_NONZERO_PREDICTION = 1e-6;
+
 /**
- * A prediction as the app uses it. Absent reads as 0.0 through the record's default; NaN and the
- * infinities are valid stored doubles but meaningless as a prediction, so they count as absent.
+ * A prediction as the app uses it. Absent reads as 0.0 through the record's default; NaN, the
+ * infinities, negatives and values outside the plausible range are stored numbers that mean
+ * nothing as a prediction, so they count as absent too.
  */
 export function predictionValue(value: number): number {
-  return Number.isFinite(value) ? value : 0;
+  if (!Number.isFinite(value) || value > MAX_PREDICTION) return 0;
+  return value >= MIN_NONZERO_PREDICTION ? value : 0;
 }
 
-/** Shortest round-trip text with at least one decimal: 10 → "10.0", 2.65 → "2.65". */
+/**
+ * Shortest round-trip text in fixed notation with at least one decimal: 10 → "10.0",
+ * 2.65 → "2.65". The plausible range never needs an exponent.
+ */
 export function predictionText(value: number): string {
   return toDoubleString(predictionValue(value));
+}
+
+// The largest time a JavaScript date can hold: 100,000,000 days either side of the epoch.
+const MAX_DATE_SECONDS = 8.64e12;
+
+/**
+ * The kick-off in seconds that the card shows. A time no date can hold (1e13, 2^53 + 1) is a
+ * broken value and shows as an absent one does: the epoch.
+ */
+export function kickOffSeconds(value: number): number {
+  return Number.isFinite(value) && Math.abs(value) <= MAX_DATE_SECONDS ? value : 0;
+}
+
+// Two lines of a card hold a few dozen characters; a longer text is cut before layout, because
+// measuring an unbroken megabyte of text freezes the page. The ellipsis still ends it on screen.
+const MAX_SHOWN_CHARS = 200;
+
+/** `text` cut to a length a card can lay out cheaply, never in the middle of a surrogate pair. */
+export function shownText(text: string): string {
+  if (text.length <= MAX_SHOWN_CHARS) return text;
+  const cut = text.charCodeAt(MAX_SHOWN_CHARS - 1);
+  const end = cut >= 0xd800 && cut <= 0xdbff ? MAX_SHOWN_CHARS - 1 : MAX_SHOWN_CHARS;
+  return `${text.slice(0, end)}…`;
 }

@@ -58,9 +58,17 @@ describe('StatsCardWidget header', () => {
     expect(screen.queryByText(FLAG_GB)).toBeNull();
   });
 
-  test('an absent kick-off shows the epoch in the local time zone', () => {
-    renderCard({ date_unix: null });
-    expect(screen.getByText(dateTimeFormat('H:mm', new Date(0), 'en_GB'))).toBeOnTheScreen();
+  test.each<[string, unknown]>([
+    ['an absent kick-off', null],
+    ['a kick-off no date can hold', 1e13],
+    ['a kick-off past the largest safe integer', 9007199254740993],
+    ['a kick-off far before the epoch', -1e13],
+  ])('%s shows the epoch in the local time zone', (_, dateUnix) => {
+    renderCard({ date_unix: dateUnix, competition_name: 'Premier League' });
+    const epoch = new Date(0);
+    expect(screen.getByText(dateTimeFormat('d MMM', epoch, 'en_GB'))).toBeOnTheScreen();
+    expect(screen.getByText(dateTimeFormat('H:mm', epoch, 'en_GB'))).toBeOnTheScreen();
+    expect(screen.getByText('Arsenal')).toBeOnTheScreen();
   });
 });
 
@@ -73,11 +81,32 @@ describe('StatsCardWidget predictions', () => {
     ['an absent value', undefined, '0.0'],
     ['NaN, shown as absent', NaN, '0.0'],
     ['an infinity, shown as absent', Infinity, '0.0'],
+    ['a negative value, shown as absent', -2.5, '0.0'],
+    ['a value no match reaches, shown as absent', 1e21, '0.0'],
+    ['a denormal, shown as absent', 5e-324, '0.0'],
+    ['the largest plausible value', 100, '100.0'],
+    ['a millionth, in fixed notation', 0.000001, '0.000001'],
   ])('%s', (_, value, shown) => {
     renderCard({ avg_potential: value, corners_potential: 9.5, cards_potential: 4 });
-    expect(within(screen.getByLabelText(`Goals ${shown}`)).getByText(shown)).toBeOnTheScreen();
-    expect(screen.getByLabelText('Corners 9.5')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Cards 4.0')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('stats-card-goals')).getByText(shown)).toBeOnTheScreen();
+    expect(within(screen.getByTestId('stats-card-corners')).getByText('9.5')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('stats-card-cards')).getByText('4.0')).toBeOnTheScreen();
+  });
+});
+
+describe('StatsCardWidget for a screen reader', () => {
+  test('one summary label: competition, kick-off, teams and predictions', () => {
+    renderCard({
+      competition_name: 'Premier League',
+      avg_potential: 2.65,
+      corners_potential: 10,
+      cards_potential: 3.5,
+    });
+    const time = new Date(KICK_OFF * 1000);
+    const kickOff = `${dateTimeFormat('d MMM', time, 'en_GB')} ${dateTimeFormat('H:mm', time, 'en_GB')}`;
+    expect(screen.getByTestId('stats-card')).toHaveAccessibleName(
+      `Premier League, ${kickOff}, Arsenal vs Chelsea, Goals 2.65, Corners 10.0, Cards 3.5`,
+    );
   });
 });
 
@@ -89,6 +118,15 @@ describe('StatsCardWidget teams', () => {
     expect(home).toHaveStyle({ textAlign: 'right' });
     expect(screen.getByText('Chelsea')).toHaveStyle({ textAlign: 'left' });
     expect(screen.getByText('VS')).toBeOnTheScreen();
+  });
+
+  test('a name of a hundred thousand characters is cut before layout', () => {
+    const long = 'X'.repeat(100_000);
+    renderCard({ home_name: long, competition_name: long });
+    const shown = String(screen.getByTestId('stats-card-home').props.children);
+    expect(shown.length).toBeLessThanOrEqual(201);
+    expect(shown.startsWith('XXXX')).toBe(true);
+    expect(screen.getByTestId('stats-card').props.accessibilityLabel.length).toBeLessThan(1000);
   });
 
   test('a badge that cannot be loaded shows the football disc; the card is unaffected', () => {

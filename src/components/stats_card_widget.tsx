@@ -17,7 +17,8 @@ import {
 import { dateTimeFormat, dateTimeFromSecondsSinceEpoch } from '@/keelson/keelson_util';
 import { useAppLocale } from '@/keelson/locale';
 
-import { predictionText, StatsCardModel } from './stats_card_model';
+import { perTheme } from './per_theme';
+import { kickOffSeconds, predictionText, shownText, StatsCardModel } from './stats_card_model';
 import { TeamBadge } from './team_badge';
 
 type StatsCardWidgetProps = {
@@ -59,7 +60,13 @@ function StatsCardWidgetImpl({ statistic, index }: StatsCardWidgetProps) {
     name: string,
     value: string,
   ) => (
-    <View style={s.column} accessible accessibilityLabel={`${name} ${value}`}>
+    // The card's summary is what a screen reader says; the column's own name ("Goals 2.65") is
+    // kept for tools that read one figure.
+    <View
+      style={s.column}
+      testID={`stats-card-${name.toLowerCase()}`}
+      accessibilityLabel={`${name} ${value}`}
+    >
       <Text style={valueStyle}>{value}</Text>
       {label}
     </View>
@@ -67,40 +74,57 @@ function StatsCardWidgetImpl({ statistic, index }: StatsCardWidgetProps) {
 
   // The competition part exists when the document has the field, even an empty one.
   const hasCompetition = statistic.hasCompetitionName();
+  const competition = shownText(statistic.competitionName);
   const iso = statistic.hasCompetitionCountry() ? getCountryISO(statistic.competitionCountry) : '';
-  const kickOff = dateTimeFromSecondsSinceEpoch(statistic.dateUnix);
+  const kickOff = dateTimeFromSecondsSinceEpoch(kickOffSeconds(statistic.dateUnix));
+  const date = dateTimeFormat('d MMM', kickOff, locale);
+  const time = dateTimeFormat('H:mm', kickOff, locale);
+  const home = shownText(statistic.homeName);
+  const away = shownText(statistic.awayName);
+  const goals = predictionText(statistic.avgPotential);
+  const corners = predictionText(statistic.cornersPotential);
+  const cards = predictionText(statistic.cardsPotential);
+  // A screen reader reads the card as one sentence instead of a dozen fragments.
+  const summary = [
+    hasCompetition && competition ? competition : null,
+    `${date} ${time}`,
+    `${home} vs ${away}`,
+    `Goals ${goals}, Corners ${corners}, Cards ${cards}`,
+  ]
+    .filter((part) => part !== null)
+    .join(', ');
 
   return (
     <AnimateOnPageLoad info={animations.containerOnPageLoadAnimation}>
-      <View style={s.card} testID="stats-card">
+      <View style={s.card} testID="stats-card" accessible role="group" accessibilityLabel={summary}>
         <View style={s.header}>
           {hasCompetition ? (
             <View style={s.competition}>
               {iso ? <Text style={s.flag}>{getFlagEmoji(iso)}</Text> : null}
               <Text style={s.competitionName} numberOfLines={1}>
-                {statistic.competitionName}
+                {competition}
               </Text>
             </View>
           ) : null}
           <View style={s.kickOff}>
-            <Text style={s.date}>{dateTimeFormat('d MMM', kickOff, locale)}</Text>
+            <Text style={s.date}>{date}</Text>
             {parts.kickOffBar}
-            <Text style={s.time}>{dateTimeFormat('H:mm', kickOff, locale)}</Text>
+            <Text style={s.time}>{time}</Text>
           </View>
         </View>
 
         <View style={s.teams}>
           <View style={[s.side, s.homeSide]}>
             <Text style={s.homeName} numberOfLines={2} testID="stats-card-home">
-              {statistic.homeName}
+              {home}
             </Text>
-            <TeamBadge uri={statistic.homeImage} teamName={statistic.homeName} />
+            <TeamBadge uri={statistic.homeImage} teamName={home} />
           </View>
           {parts.vs}
           <View style={s.side}>
-            <TeamBadge uri={statistic.awayImage} teamName={statistic.awayName} />
+            <TeamBadge uri={statistic.awayImage} teamName={away} />
             <Text style={s.awayName} numberOfLines={2} testID="stats-card-away">
-              {statistic.awayName}
+              {away}
             </Text>
           </View>
         </View>
@@ -108,24 +132,9 @@ function StatsCardWidgetImpl({ statistic, index }: StatsCardWidgetProps) {
         <View style={s.predictions}>
           {parts.predictionsTitle}
           <View style={s.columns}>
-            {_buildPredictionColumn(
-              s.goalsValue,
-              parts.goalsLabel,
-              'Goals',
-              predictionText(statistic.avgPotential),
-            )}
-            {_buildPredictionColumn(
-              s.cornersValue,
-              parts.cornersLabel,
-              'Corners',
-              predictionText(statistic.cornersPotential),
-            )}
-            {_buildPredictionColumn(
-              s.cardsValue,
-              parts.cardsLabel,
-              'Cards',
-              predictionText(statistic.cardsPotential),
-            )}
+            {_buildPredictionColumn(s.goalsValue, parts.goalsLabel, 'Goals', goals)}
+            {_buildPredictionColumn(s.cornersValue, parts.cornersLabel, 'Corners', corners)}
+            {_buildPredictionColumn(s.cardsValue, parts.cardsLabel, 'Cards', cards)}
           </View>
         </View>
       </View>
@@ -133,21 +142,9 @@ function StatsCardWidgetImpl({ statistic, index }: StatsCardWidgetProps) {
   );
 }
 
-// The theme is constant, so each theme's styles are compiled once (on the web into classes rather
-// than inline styles on every render), and the parts of a card that never change with its record
-// are made once as elements, which React then skips when a card shows a new record.
-const themedCache = new WeakMap<KeelsonTheme, ReturnType<typeof makeThemed>>();
-
-function themed(theme: KeelsonTheme) {
-  let entry = themedCache.get(theme);
-  if (!entry) {
-    entry = makeThemed(theme);
-    themedCache.set(theme, entry);
-  }
-  return entry;
-}
-
-function makeThemed(theme: KeelsonTheme) {
+// The parts of a card that never change with its record are made once per theme as elements,
+// which React then skips when a card shows a new record.
+const themed = perTheme((theme: KeelsonTheme) => {
   const inter = (weight: 500 | 600 | 700) => typeface('Inter', { weight });
   const team = TextStyleHelper.override(theme.titleMedium, {
     font: inter(600),
@@ -267,7 +264,13 @@ function makeThemed(theme: KeelsonTheme) {
     ),
     predictionsTitle: (
       <View style={s.predictionsTitle}>
-        <MaterialCommunityIcons name="head-cog" size={14} color={theme.primary} />
+        <MaterialCommunityIcons
+          name="head-cog"
+          size={14}
+          color={theme.primary}
+          aria-hidden
+          accessible={false}
+        />
         <Text style={s.predictionsTitleText}>AI Predictions</Text>
       </View>
     ),
@@ -276,7 +279,7 @@ function makeThemed(theme: KeelsonTheme) {
     cardsLabel: label('Cards'),
   };
   return { styles: s, parts };
-}
+});
 
 /** Re-rendered only when its record changes: a new sort or filter leaves existing cards alone. */
 export const StatsCardWidget = memo(

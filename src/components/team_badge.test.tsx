@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
-import { isLoadableImageUrl, TeamBadge } from './team_badge';
+import { TeamBadge } from './team_badge';
 
 // Icons load their font asynchronously; a text of the glyph name keeps the tests quiet.
 jest.mock('@expo/vector-icons/MaterialIcons', () => {
@@ -9,35 +9,6 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
   const { Text } = jest.requireActual('react-native');
   return ({ name }: { name: string }) => createElement(Text, { testID: `icon-${name}` }, name);
 });
-describe('isLoadableImageUrl', () => {
-  test.each<[string, boolean]>([
-    ['https://cdn.example.com/teams/arsenal.png', true],
-    ['http://cdn.example.com/a.png?size=64#x', true],
-    ['HTTPS://CDN.EXAMPLE.COM/A.PNG', true],
-    ['https://127.0.0.1:9000/a.png', true],
-    ['', false],
-    ['javascript:alert(1)', false],
-    ['JavaScript:alert(1)//https://x.com', false],
-    ['file:///etc/passwd', false],
-    ['data:image/png;base64,iVBORw0KGgo=', false],
-    ['content://media/external/images/1', false],
-    ['blob:https://x.com/1234', false],
-    ['ftp://example.com/a.png', false],
-    ['//cdn.example.com/a.png', false],
-    ['/teams/a.png', false],
-    ['https://', false],
-    ['https:/cdn.example.com/a.png', false],
-    ['https:\\\\cdn.example.com\\a.png', false],
-    [' https://cdn.example.com/a.png', false],
-    ['https://cdn.example.com/a b.png', false],
-    ['https://cdn.example.com/a.png\n', false],
-    ['https://cdn.exam\u0000ple.com/a.png', false],
-    ['httpsx://cdn.example.com/a.png', false],
-  ])('%j → %p', (url, expected) => {
-    expect(isLoadableImageUrl(url)).toBe(expected);
-  });
-});
-
 describe('TeamBadge', () => {
   test.each(['', 'javascript:alert(1)', 'file:///sdcard/a.png'])(
     'shows the football disc and loads nothing for %j',

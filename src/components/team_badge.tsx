@@ -6,20 +6,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { useKeelsonTheme, withOpacity, type KeelsonTheme } from '@/keelson/keelson_theme';
 
+import { isLoadableImageUrl } from './badge_url';
+import { perTheme } from './per_theme';
+
 export const BADGE_SIZE = 32;
 // Decoded at twice the drawn size: sharp on a 2× screen, a few kilobytes per badge in memory.
 const DECODE_SIZE = 64;
 const FADE_IN_MS = 150;
-
-// Only plain web addresses: the address comes from the database, and other schemes
-// (javascript:, file:, data:, content:, …) must never reach the image loader. No spaces or
-// control characters anywhere, and a host is required.
-const LOADABLE_URL = /^https?:\/\/[^\s/?#\\]+(?:[/?#][^\s]*)?$/i;
-const CONTROL_CHARS = /[\u0000-\u001f\u007f]/;
-
-export function isLoadableImageUrl(url: string): boolean {
-  return LOADABLE_URL.test(url) && !CONTROL_CHARS.test(url);
-}
 
 type TeamBadgeProps = { uri: string; teamName: string };
 
@@ -33,10 +26,7 @@ export const TeamBadge = memo(function TeamBadge({ uri, teamName }: TeamBadgePro
 
   return (
     <View
-      style={[
-        styles.shadow,
-        { boxShadow: `0px 1px 4px ${withOpacity(theme.primaryBackground, 0.08)}` },
-      ]}
+      style={styles.shadow}
       accessibilityRole="image"
       accessibilityLabel={label}
       testID="team-badge"
@@ -62,19 +52,8 @@ export const TeamBadge = memo(function TeamBadge({ uri, teamName }: TeamBadgePro
   );
 });
 
-// Compiled once per theme; the fallback disc never changes, so it is one shared element.
-const themedCache = new WeakMap<KeelsonTheme, ReturnType<typeof makeThemed>>();
-
-function themed(theme: KeelsonTheme) {
-  let entry = themedCache.get(theme);
-  if (!entry) {
-    entry = makeThemed(theme);
-    themedCache.set(theme, entry);
-  }
-  return entry;
-}
-
-function makeThemed(theme: KeelsonTheme) {
+// The fallback disc never changes, so it is one shared element per theme.
+const themed = perTheme((theme: KeelsonTheme) => {
   const styles = StyleSheet.create({
     shadow: {
       width: BADGE_SIZE,
@@ -98,8 +77,15 @@ function makeThemed(theme: KeelsonTheme) {
   });
   const fallback = (
     <View style={styles.fallback} testID="team-badge-fallback">
-      <MaterialIcons name="sports-soccer" size={18} color={theme.secondaryText} />
+      <MaterialIcons
+        aria-hidden
+        accessible={false}
+        importantForAccessibility="no-hide-descendants"
+        name="sports-soccer"
+        size={18}
+        color={theme.secondaryText}
+      />
     </View>
   );
   return { styles, fallback };
-}
+});

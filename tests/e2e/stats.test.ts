@@ -119,14 +119,20 @@ test('lists every match as a card with its competition, teams and predictions', 
 
   const arsenal = page.getByTestId('stats-card').filter({ hasText: 'Arsenal' });
   await expect(arsenal.innerText()).resolves.toMatch(/Premier League/);
-  await expect(arsenal.getByLabel('Goals 2.65').count()).resolves.toBe(1);
-  await expect(arsenal.getByLabel('Corners 10.0').count()).resolves.toBe(1);
-  await expect(arsenal.getByLabel('Cards 3.5').count()).resolves.toBe(1);
+  await expect(arsenal.getByTestId('stats-card-goals').innerText()).resolves.toMatch(
+    /^2\.65\s+Goals$/,
+  );
+  await expect(arsenal.getByTestId('stats-card-corners').innerText()).resolves.toMatch(/^10\.0\s/);
+  await expect(arsenal.getByTestId('stats-card-cards').innerText()).resolves.toMatch(/^3\.5\s/);
+  // A screen reader hears the card as one summary.
+  await expect(arsenal.getAttribute('aria-label')).resolves.toMatch(
+    /^Premier League, .+, Arsenal vs Chelsea, Goals 2\.65, Corners 10\.0, Cards 3\.5$/,
+  );
   // The unsafe badge address shows the fallback disc and is never requested.
   await expect(arsenal.getByTestId('team-badge-fallback').count()).resolves.toBe(2);
 
   const friendly = page.getByTestId('stats-card').filter({ hasText: 'Friendly Home' });
-  await expect(friendly.getByLabel('Cards 0.0').count()).resolves.toBe(1);
+  await expect(friendly.getByTestId('stats-card-cards').innerText()).resolves.toMatch(/^0\.0\s/);
   await expect(page.getByText('All Competitions').count()).resolves.toBe(1);
 });
 
@@ -167,7 +173,7 @@ test('each sort chip orders the list by its prediction, "Time" by kick-off', asy
   const page = await openStats();
   await expectOrder(page, TIME_ORDER);
 
-  const chip = (label: string) => page.getByRole('button', { name: `Sort by ${label}` });
+  const chip = (label: string) => page.getByRole('tab', { name: `Sort by ${label}` });
   await expect(chip('Time').getAttribute('aria-selected')).resolves.toBe('true');
   await chip('Goals').click();
   await expectOrder(page, ['Toronto FC', 'Juventus', 'Arsenal', 'Friendly Home']);
@@ -200,6 +206,6 @@ test('a statistics document written while the page is open appears without a rel
 test('an empty collection shows the empty panel with the selector and the chips', async () => {
   const page = await openStats();
   await page.getByText('No statistics available today').waitFor();
-  await expect(page.getByRole('button', { name: /^Sort by/ }).count()).resolves.toBe(4);
+  await expect(page.getByRole('tab', { name: /^Sort by/ }).count()).resolves.toBe(4);
   await expect(page.getByTestId('stats-card').count()).resolves.toBe(0);
 });

@@ -6,8 +6,9 @@ import {
   competitionLabels,
   filterByCompetition,
   sortRecords,
+  statsListView,
 } from './stats_list';
-import type { SortOption } from './stats_model';
+import type { SortOption } from './stats_list';
 
 type Fields = Record<string, unknown>;
 const match = (id: string, fields: Fields) => makeStatistic({ home_name: id, ...fields }, id);
@@ -137,5 +138,47 @@ describe('sortRecords', () => {
     const order = ids(sortRecords(odd, 'goals'));
     expect(order.slice(0, 2)).toEqual(['high', 'low']);
     expect(new Set(order.slice(2))).toEqual(new Set(['nan', 'inf', 'neg']));
+  });
+});
+
+describe('statsListView', () => {
+  const records = [
+    match('a', { competition_name: 'Serie A', avg_potential: 1, corners_potential: 9 }),
+    match('b', { competition_name: 'Liga', competition_country: 'Spain', avg_potential: 3 }),
+    match('c', { avg_potential: 2, corners_potential: 12, cards_potential: 4 }),
+    match('d', { competition_name: 'Serie A', avg_potential: 3, cards_potential: 2 }),
+    match('e', { competition_name: 'Serie A', avg_potential: 0.5, corners_potential: 9 }),
+  ];
+
+  test.each<[string | null, SortOption, string[]]>([
+    [null, 'dateTime', ['a', 'b', 'c', 'd', 'e']],
+    // Equal values keep their kick-off order.
+    [null, 'goals', ['b', 'd', 'c', 'a', 'e']],
+    [null, 'corners', ['c', 'a', 'e', 'b', 'd']],
+    [null, 'cards', ['c', 'd', 'a', 'b', 'e']],
+    ['Serie A', 'dateTime', ['a', 'd', 'e']],
+    ['Serie A', 'goals', ['d', 'a', 'e']],
+    ['Serie A', 'corners', ['a', 'e', 'd']],
+    ['Liga (Spain)', 'cards', ['b']],
+    ['Liga', 'goals', []],
+  ])('%p by %s', (competition, option, expected) => {
+    const view = statsListView(records);
+    expect(ids(view.shown(competition, option))).toEqual(expected);
+    expect(view.labels).toEqual(competitionLabels(records));
+  });
+
+  test('one view per result: a repeated choice is the same list, a new result is derived anew', () => {
+    const view = statsListView(records);
+    expect(statsListView(records)).toBe(view);
+    const byGoals = view.shown('Serie A', 'goals');
+    view.shown(null, 'corners');
+    expect(view.shown('Serie A', 'goals')).toBe(byGoals);
+    expect(view.shown(null, 'dateTime')).toBe(records);
+
+    const next = [
+      ...records.slice(1),
+      match('f', { competition_name: 'Serie A', avg_potential: 9 }),
+    ];
+    expect(ids(statsListView(next).shown('Serie A', 'goals'))).toEqual(['f', 'd', 'e']);
   });
 });

@@ -2,12 +2,9 @@
 // Neither survives the page: a new page starts with all competitions in kick-off order.
 import { KeelsonModel } from '@/keelson/keelson_model';
 
-import { ALL_COMPETITIONS } from './stats_list';
+import { ALL_COMPETITIONS, type SortOption } from './stats_list';
 
-export type SortOption = 'dateTime' | 'goals' | 'corners' | 'cards';
-
-/** The members in their declared order (the order of the chips). */
-export const SORT_OPTIONS: readonly SortOption[] = ['dateTime', 'goals', 'corners', 'cards'];
+export type { SortOption } from './stats_list';
 
 export class StatsModel extends KeelsonModel {
   /** The competition label that filters the list; null shows every competition. */

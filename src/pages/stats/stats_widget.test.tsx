@@ -4,6 +4,7 @@ import { useFirstVisitReviewPrompt } from '@/app_state';
 import { useAllStatistics } from '@/backend/hooks';
 import type { StatisticsRecord } from '@/backend/schema/statistics_record';
 import { makeStatistic } from '@/backend/schema/testing';
+import { useWaitingTooLong } from '@/components/connection_line';
 import { KSBottomSheet } from '@/keelson/bottom_sheet';
 
 import { StatsWidget } from './stats_widget';
@@ -21,6 +22,15 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
 });
 jest.mock('@/backend/hooks', () => ({ useAllStatistics: jest.fn() }));
 jest.mock('@/app_state', () => ({ useFirstVisitReviewPrompt: jest.fn() }));
+jest.mock('@/components/connection_line', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  return {
+    ConnectionLine: ({ hasData }: { hasData: boolean }) =>
+      createElement(Text, { testID: 'connection-line' }, hasData ? 'with data' : 'no data'),
+    useWaitingTooLong: jest.fn(() => false),
+  };
+});
 jest.mock('@/keelson/locale', () => ({
   useAppLocale: () => ({ languageCode: 'en', regionCode: 'GB', tag: 'en_GB' }),
 }));
@@ -54,6 +64,9 @@ function liveStatistics(initial: StatisticsRecord[] | undefined) {
     },
   };
 }
+
+// Decorative icons are hidden from assistive technology; these queries look at them anyway.
+const HIDDEN_TOO = { includeHiddenElements: true };
 
 type Fields = Record<string, unknown>;
 const match = (home: string, fields: Fields = {}) =>
@@ -100,13 +113,14 @@ const openPicker = () => fireEvent.press(screen.getByTestId('competition-selecto
 const pickerRows = () => screen.getAllByRole('radio');
 const choose = (label: string) => fireEvent.press(screen.getByRole('radio', { name: label }));
 const sortBy = (label: string) =>
-  fireEvent.press(screen.getByRole('button', { name: `Sort by ${label}` }));
+  fireEvent.press(screen.getByRole('tab', { name: `Sort by ${label}` }));
 
 // The list renders its later batches and the animations run on timers; fake ones keep them
 // inside the test's own steps.
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  jest.mocked(useWaitingTooLong).mockReturnValue(false);
 });
 
 afterEach(() => {
@@ -122,7 +136,7 @@ describe('StatsWidget before the first result', () => {
     expect(screen.getByText('Match statistics & AI analysis ⚽')).toBeOnTheScreen();
     expect(screen.getAllByTestId('stats-skeleton-item')).toHaveLength(3);
     expect(screen.queryByTestId('competition-selector')).toBeNull();
-    expect(screen.queryByRole('button', { name: /^Sort by/ })).toBeNull();
+    expect(screen.queryByRole('tab', { name: /^Sort by/ })).toBeNull();
     expect(useFirstVisitReviewPrompt).toHaveBeenCalled();
   });
 
@@ -137,9 +151,30 @@ describe('StatsWidget before the first result', () => {
         'Check back tomorrow to see if we have AI generated statistics for the football.',
       ),
     ).toBeOnTheScreen();
-    expect(screen.getAllByRole('button', { name: /^Sort by/ })).toHaveLength(4);
+    expect(screen.getAllByRole('tab', { name: /^Sort by/ })).toHaveLength(4);
     openPicker();
     expect(pickerRows().map((row) => row.props.accessibilityLabel)).toEqual(['All Competitions']);
+  });
+});
+
+describe('StatsWidget connection line', () => {
+  test('sits on the page and knows whether a list has arrived', () => {
+    const live = liveStatistics(undefined);
+    render(<StatsWidget />);
+    expect(screen.getByTestId('connection-line')).toHaveTextContent('no data');
+    expect(jest.mocked(useWaitingTooLong)).toHaveBeenLastCalledWith(false);
+    live.deliver(RECORDS);
+    expect(screen.getByTestId('connection-line')).toHaveTextContent('with data');
+    expect(jest.mocked(useWaitingTooLong)).toHaveBeenLastCalledWith(true);
+  });
+
+  test('after waiting too long the skeleton gives way to the line', () => {
+    jest.mocked(useWaitingTooLong).mockReturnValue(true);
+    liveStatistics(undefined);
+    render(<StatsWidget />);
+    expect(screen.queryAllByTestId('stats-skeleton-item')).toHaveLength(0);
+    expect(screen.getByTestId('connection-line')).toBeOnTheScreen();
+    expect(screen.getByText('Match statistics & AI analysis ⚽')).toBeOnTheScreen();
   });
 });
 
@@ -160,8 +195,11 @@ describe('StatsWidget competition picker', () => {
     ]);
     const currentRow = screen.getByRole('radio', { name: 'All Competitions' });
     expect(currentRow).toBeChecked();
-    expect(within(currentRow).getByTestId('icon-check-circle')).toBeOnTheScreen();
-    expect(screen.getAllByTestId('icon-check-circle')).toHaveLength(1);
+    // The check mark is drawn but, as decoration, hidden from screen readers.
+    const check = within(currentRow).getByTestId('icon-check-circle', HIDDEN_TOO);
+    expect(check).toBeOnTheScreen();
+    expect(check).not.toBeVisible();
+    expect(screen.getAllByTestId('icon-check-circle', HIDDEN_TOO)).toHaveLength(1);
   });
 
   test.each<[string, string[]]>([
@@ -204,7 +242,7 @@ describe('StatsWidget competition picker', () => {
     openPicker();
     expect(pickerRows().map((row) => row.props.accessibilityLabel)).not.toContain('Serie A');
     for (const row of pickerRows()) expect(row).not.toBeChecked();
-    expect(screen.queryByTestId('icon-check-circle')).toBeNull();
+    expect(screen.queryByTestId('icon-check-circle', HIDDEN_TOO)).toBeNull();
 
     choose('All Competitions');
     expect(shownOrder()).toEqual(['Arsenal', 'Toronto', 'Friendly', 'Youth']);
@@ -235,14 +273,30 @@ describe('StatsWidget sort chips', () => {
     render(<StatsWidget />);
     sortBy(label);
     expect(shownOrder().slice(0, expectedStart.length)).toEqual(expectedStart);
-    expect(screen.getByRole('button', { name: `Sort by ${label}` })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Sort by Time' })).not.toBeSelected();
+    expect(screen.getByRole('tab', { name: `Sort by ${label}` })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Sort by Time' })).not.toBeSelected();
+  });
+
+  test('a screen reader hears the chips as tabs with the selected one, icons left out', () => {
+    liveStatistics(RECORDS);
+    render(<StatsWidget />);
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'Sort by Time',
+      'Sort by Goals',
+      'Sort by Corners',
+      'Sort by Cards',
+    ]);
+    expect(screen.getAllByRole('tab', { selected: true })).toHaveLength(1);
+    for (const icon of ['schedule', 'flag-triangle', 'cards']) {
+      expect(screen.queryByTestId(`icon-${icon}`)).toBeNull();
+      expect(screen.getAllByTestId(`icon-${icon}`, HIDDEN_TOO).length).toBeGreaterThan(0);
+    }
   });
 
   test('"Time" after another order restores the kick-off order', () => {
     liveStatistics(RECORDS);
     render(<StatsWidget />);
-    expect(screen.getByRole('button', { name: 'Sort by Time' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Sort by Time' })).toBeSelected();
     sortBy('Goals');
     sortBy('Time');
     expect(shownOrder()).toEqual(['Arsenal', 'Toronto', 'Friendly', 'Juventus', 'Youth']);

@@ -1,0 +1,223 @@
+// The competition selector of the statistics page and the bottom-sheet picker it opens.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { perTheme } from '@/components/per_theme';
+import { shownText } from '@/components/stats_card_model';
+import { TextStyleHelper, typeface, withOpacity, type KeelsonTheme } from '@/keelson/keelson_theme';
+
+// The rows and the selector say what they are; their icons are decoration for a screen reader.
+const DECORATIVE = { 'aria-hidden': true, accessible: false } as const;
+
+function TrophySquare({ theme }: { theme: KeelsonTheme }) {
+  return themed(theme).parts.trophy;
+}
+
+export const CompetitionSelector = memo(function CompetitionSelector({
+  current,
+  filtered,
+  onPress,
+  theme,
+}: {
+  current: string;
+  filtered: boolean;
+  onPress: () => void;
+  theme: KeelsonTheme;
+}) {
+  const { styles: s } = themed(theme);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`Competition: ${shownText(current)}`}
+      testID="competition-selector"
+      // The border tells whether a filter is active.
+      style={[s.selector, filtered ? s.selectorFiltered : s.selectorAll]}
+    >
+      <TrophySquare theme={theme} />
+      <View style={s.selectorText}>
+        <Text style={s.caption}>Competition</Text>
+        <Text style={s.choice} numberOfLines={1} ellipsizeMode="tail">
+          {shownText(current)}
+        </Text>
+      </View>
+      <MaterialIcons
+        name="keyboard-arrow-down"
+        size={24}
+        color={theme.secondaryText}
+        {...DECORATIVE}
+      />
+    </Pressable>
+  );
+});
+
+type CompetitionPickerProps = {
+  labels: readonly string[];
+  current: string;
+  onSelect: (label: string) => void;
+  theme: KeelsonTheme;
+};
+
+export const CompetitionPicker = memo(function CompetitionPicker({
+  labels,
+  current,
+  onSelect,
+  theme,
+}: CompetitionPickerProps) {
+  const { styles: s, parts } = themed(theme);
+  return (
+    <View style={s.picker}>
+      {parts.pickerTop}
+      {/* The sheet keeps clear of the system's bottom inset; 8 px more below the rows. */}
+      <ScrollView style={s.pickerList} contentContainerStyle={s.pickerListContent}>
+        {labels.map((label) => (
+          <PickerRow
+            key={label}
+            label={label}
+            isCurrent={label === current}
+            onSelect={onSelect}
+            theme={theme}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+});
+
+const PickerRow = memo(function PickerRow({
+  label,
+  isCurrent,
+  onSelect,
+  theme,
+}: {
+  label: string;
+  isCurrent: boolean;
+  onSelect: (label: string) => void;
+  theme: KeelsonTheme;
+}) {
+  const { styles: s } = themed(theme);
+  return (
+    <Pressable
+      onPress={() => onSelect(label)}
+      accessibilityRole="radio"
+      accessibilityLabel={shownText(label)}
+      accessibilityState={{ checked: isCurrent }}
+      aria-checked={isCurrent}
+      style={[s.pickerRow, isCurrent ? s.pickerRowCurrent : null]}
+    >
+      <Text style={isCurrent ? s.rowLabelCurrent : s.rowLabel}>{shownText(label)}</Text>
+      {isCurrent ? (
+        <MaterialIcons name="check-circle" size={20} color={theme.primary} {...DECORATIVE} />
+      ) : null}
+    </Pressable>
+  );
+});
+
+// Styles and the parts that never change, once per theme.
+const themed = perTheme((theme: KeelsonTheme) => {
+  const inter = (weight: 400 | 500 | 600) => typeface('Inter', { weight });
+  const s = StyleSheet.create({
+    selector: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginTop: 16,
+      paddingHorizontal: 12,
+      paddingVertical: 10,
+      borderRadius: 12,
+      borderWidth: 1,
+      gap: 12,
+      backgroundColor: theme.secondaryBackground,
+    },
+    selectorFiltered: { borderColor: withOpacity(theme.primary, 0.3) },
+    selectorAll: { borderColor: withOpacity(theme.alternate, 0.5) },
+    selectorText: { flex: 1, gap: 2 },
+    caption: TextStyleHelper.override(theme.bodySmall, {
+      font: inter(500),
+      color: theme.secondaryText,
+      fontSize: 11,
+    }),
+    choice: TextStyleHelper.override(theme.bodyMedium, {
+      font: inter(600),
+      color: theme.primaryText,
+      fontSize: 14,
+    }),
+    trophySquare: {
+      width: 36,
+      height: 36,
+      borderRadius: 8,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: withOpacity(theme.primary, 0.15),
+    },
+    picker: { flexShrink: 1 },
+    handle: {
+      alignSelf: 'center',
+      width: 40,
+      height: 4,
+      borderRadius: 2,
+      marginTop: 10,
+      backgroundColor: withOpacity(theme.alternate, 0.5),
+    },
+    pickerHeading: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      paddingHorizontal: 20,
+      paddingTop: 16,
+      paddingBottom: 14,
+    },
+    pickerTitle: TextStyleHelper.override(theme.titleMedium, { font: inter(600), fontSize: 18 }),
+    divider: {
+      height: StyleSheet.hairlineWidth,
+      backgroundColor: withOpacity(theme.alternate, 0.2),
+    },
+    pickerList: { flexGrow: 0, flexShrink: 1 },
+    pickerListContent: { paddingBottom: 8 },
+    pickerRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 20,
+      paddingVertical: 14,
+      gap: 12,
+    },
+    pickerRowCurrent: { backgroundColor: withOpacity(theme.primary, 0.1) },
+    rowLabel: {
+      ...TextStyleHelper.override(theme.bodyMedium, {
+        font: inter(400),
+        color: theme.primaryText,
+        fontSize: 15,
+      }),
+      flex: 1,
+    },
+    rowLabelCurrent: {
+      ...TextStyleHelper.override(theme.bodyMedium, {
+        font: inter(600),
+        color: theme.primary,
+        fontSize: 15,
+      }),
+      flex: 1,
+    },
+  });
+  const trophy = (
+    <View style={s.trophySquare}>
+      <MaterialIcons name="emoji-events" size={20} color={theme.primary} {...DECORATIVE} />
+    </View>
+  );
+  const parts = {
+    trophy,
+    pickerTop: (
+      <>
+        <View style={s.handle} />
+        <View style={s.pickerHeading}>
+          {trophy}
+          <Text style={s.pickerTitle} accessibilityRole="header">
+            Select Competition
+          </Text>
+        </View>
+        <View style={s.divider} />
+      </>
+    ),
+  };
+  return { styles: s, parts };
+});

@@ -1,0 +1,179 @@
+// The row of sort chips of the statistics page: kick-off time or one of the three predictions.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useEffect, useState, type ReactNode } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { perTheme } from '@/components/per_theme';
+import { curveEasing } from '@/keelson/keelson_animations';
+import { TextStyleHelper, typeface, withOpacity, type KeelsonTheme } from '@/keelson/keelson_theme';
+
+import type { SortOption } from './stats_list';
+
+const CHIP_TRANSITION_MS = 200;
+const EASE_OUT = curveEasing('easeOut');
+// Opacity runs on the UI thread where the platform has a native animation driver.
+const NATIVE_DRIVER = Platform.OS !== 'web';
+// The label says what the chip does; its icon is decoration for a screen reader.
+const DECORATIVE = { 'aria-hidden': true, accessible: false } as const;
+
+type ChipIcon = (color: string) => ReactNode;
+const clockIcon: ChipIcon = (color) => (
+  <MaterialIcons name="schedule" size={18} color={color} {...DECORATIVE} />
+);
+const footballIcon: ChipIcon = (color) => (
+  <MaterialIcons name="sports-soccer" size={18} color={color} {...DECORATIVE} />
+);
+const cornerFlagIcon: ChipIcon = (color) => (
+  <MaterialCommunityIcons name="flag-triangle" size={18} color={color} {...DECORATIVE} />
+);
+const cardsIcon: ChipIcon = (color) => (
+  <MaterialCommunityIcons name="cards" size={18} color={color} {...DECORATIVE} />
+);
+
+export const SortChips = memo(function SortChips({
+  sortOption,
+  onSelect,
+  theme,
+}: {
+  sortOption: SortOption;
+  onSelect: (option: SortOption) => void;
+  theme: KeelsonTheme;
+}) {
+  const s = styles(theme);
+  const _buildSortChip = (label: string, option: SortOption, icon: ChipIcon, color: string) => (
+    <SortChip
+      key={option}
+      label={label}
+      option={option}
+      icon={icon}
+      color={color}
+      selected={sortOption === option}
+      onSelect={onSelect}
+      theme={theme}
+    />
+  );
+  return (
+    <View style={s.chips} accessibilityRole="tablist" accessibilityLabel="Sort by">
+      {_buildSortChip('Time', 'dateTime', clockIcon, theme.primary)}
+      {_buildSortChip('Goals', 'goals', footballIcon, theme.success)}
+      {_buildSortChip('Corners', 'corners', cornerFlagIcon, theme.warning)}
+      {_buildSortChip('Cards', 'cards', cardsIcon, theme.error)}
+    </View>
+  );
+});
+
+type SortChipProps = {
+  label: string;
+  option: SortOption;
+  icon: ChipIcon;
+  color: string;
+  selected: boolean;
+  onSelect: (option: SortOption) => void;
+  theme: KeelsonTheme;
+};
+
+/**
+ * Both looks are drawn, one over the other, and a change between them fades the selected one
+ * in and the plain one out: only opacity animates, which the native driver runs off the JS
+ * thread, instead of colours, borders and shadows interpolated frame by frame in JavaScript.
+ */
+const SortChip = memo(function SortChip({
+  label,
+  option,
+  icon,
+  color,
+  selected,
+  onSelect,
+  theme,
+}: SortChipProps) {
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  const [plainOpacity] = useState(() =>
+    progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+  );
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: CHIP_TRANSITION_MS,
+      easing: EASE_OUT,
+      useNativeDriver: NATIVE_DRIVER,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [progress, selected]);
+  // Colours are fixed per chip: its two looks are compiled once, with its icons.
+  const [looks] = useState(() => chipLooks(theme, color, icon));
+  const s = styles(theme);
+
+  return (
+    <Pressable
+      onPress={() => onSelect(option)}
+      // A tab carries its selection, so a screen reader says which order is on.
+      accessibilityRole="tab"
+      accessibilityLabel={`Sort by ${label}`}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      testID={`sort-chip-${option}`}
+      style={s.chip}
+    >
+      <Animated.View style={[s.chipLook, looks.styles.plain, { opacity: plainOpacity }]}>
+        {looks.plainIcon}
+        <Text style={s.chipLabel} numberOfLines={1}>
+          {label}
+        </Text>
+      </Animated.View>
+      <Animated.View
+        style={[s.chipLook, s.chipOverlay, looks.styles.selected, { opacity: progress }]}
+        aria-hidden
+      >
+        {looks.selectedIcon}
+        <Text style={[s.chipLabelSelected, looks.styles.selectedLabel]} numberOfLines={1}>
+          {label}
+        </Text>
+      </Animated.View>
+    </Pressable>
+  );
+});
+
+function chipLooks(theme: KeelsonTheme, color: string, icon: ChipIcon) {
+  const styles = StyleSheet.create({
+    plain: {
+      backgroundColor: theme.secondaryBackground,
+      borderColor: withOpacity(theme.alternate, 0.5),
+    },
+    selected: {
+      backgroundColor: withOpacity(color, 0.12),
+      borderColor: withOpacity(color, 0.4),
+      boxShadow: `0px 2px 8px ${withOpacity(color, 0.15)}`,
+    },
+    selectedLabel: { color },
+  });
+  return { styles, plainIcon: icon(theme.secondaryText), selectedIcon: icon(color) };
+}
+
+const styles = perTheme((theme: KeelsonTheme) => {
+  const inter = (weight: 500 | 600) => typeface('Inter', { weight });
+  return StyleSheet.create({
+    chips: { flexDirection: 'row', gap: 8, marginTop: 12 },
+    chip: { flex: 1 },
+    chipLook: {
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingVertical: 10,
+      paddingHorizontal: 4,
+      borderRadius: 12,
+      borderWidth: 1,
+      gap: 4,
+    },
+    chipOverlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+    chipLabel: TextStyleHelper.override(theme.bodySmall, {
+      font: inter(500),
+      color: theme.secondaryText,
+      fontSize: 11,
+    }),
+    chipLabelSelected: TextStyleHelper.override(theme.bodySmall, {
+      font: inter(600),
+      fontSize: 11,
+    }),
+  });
+});
