@@ -136,6 +136,14 @@ const SKELETONS: Record<string, Intl.DateTimeFormatOptions> = {
  * Intl output with its special spaces made plain. Newer ICU puts a narrow no-break space (U+202F)
  * before "PM" and no-break spaces elsewhere; the app shows and copies ordinary text ("3:45 PM").
  */
+/**
+ * Orders texts by their UTF-16 code units, so "Serie A" sorts before "serie a" whatever the
+ * device's locale: lists built from the same documents read the same everywhere.
+ */
+export function compareCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
 export function plainSpaces(text: string): string {
   return text.replace(/[\u202f\u00a0\u2009]/g, ' ');
 }

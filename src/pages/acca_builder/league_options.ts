@@ -1,5 +1,7 @@
 // The league list of the accumulator settings: leagues with enough upcoming matches to build an
 // accumulator from, labelled with their match counts.
+import { compareCodeUnits } from '@/keelson/keelson_util';
+
 import { MIN_LEAGUE_MATCHES } from './accumulator';
 
 /** What the league list reads of a statistics record. */
@@ -37,12 +39,6 @@ export function buildLeagueOptions(records: readonly LeagueSource[]): LeagueOpti
     leagueNamesByLabel[label] = name;
   }
   return { leagueOptions, leagueNamesByLabel };
-}
-
-function compareCodeUnits(a: string, b: string): number {
-  if (a < b) return -1;
-  if (a > b) return 1;
-  return 0;
 }
 
 /** The picker label that shows `league`: the first label mapped to it, or null for all leagues. */

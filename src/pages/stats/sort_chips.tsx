@@ -2,10 +2,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useState, type ReactNode } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { perTheme } from '@/components/per_theme';
 import { curveEasing } from '@/keelson/keelson_animations';
+import { useNativeDriver } from '@/keelson/platform';
 import { TextStyleHelper, typeface, withOpacity, type KeelsonTheme } from '@/keelson/keelson_theme';
 
 import type { SortOption } from './stats_list';
@@ -13,7 +14,6 @@ import type { SortOption } from './stats_list';
 const CHIP_TRANSITION_MS = 200;
 const EASE_OUT = curveEasing('easeOut');
 // Opacity runs on the UI thread where the platform has a native animation driver.
-const NATIVE_DRIVER = Platform.OS !== 'web';
 // The label says what the chip does; its icon is decoration for a screen reader.
 const DECORATIVE = { 'aria-hidden': true, accessible: false } as const;
 
@@ -96,7 +96,7 @@ const SortChip = memo(function SortChip({
       toValue: selected ? 1 : 0,
       duration: CHIP_TRANSITION_MS,
       easing: EASE_OUT,
-      useNativeDriver: NATIVE_DRIVER,
+      useNativeDriver,
     });
     animation.start();
     return () => animation.stop();

@@ -2,6 +2,7 @@
 // the picker, the competition filter and the sort. Pure, so it is tested without React.
 import type { StatisticsRecord } from '@/backend/schema/statistics_record';
 import { predictionValue } from '@/components/stats_card_model';
+import { compareCodeUnits } from '@/keelson/keelson_util';
 
 export const ALL_COMPETITIONS = 'All Competitions';
 
@@ -20,11 +21,6 @@ export function competitionLabel(record: StatsListItem): string | null {
   if (!name) return null;
   const country = record.competitionCountry;
   return country ? `${name} (${country})` : name;
-}
-
-/** Code-unit order, so "Serie A" sorts before "serie a" whatever the device's locale. */
-function compareCodeUnits(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 function distinctLabels(labels: readonly (string | null)[]): string[] {
