@@ -97,19 +97,29 @@ const STEP = `(arg) => {
     }
   }
   if (scroller && arg.top) scroller.scrollTop = 0;
-  const items = Array.from(root.querySelectorAll(arg.item)).map((card) =>
-    arg.fields.map((f) => {
-      const node = card.querySelector('[data-testid="' + f + '"]');
-      return node ? node.innerText : null;
-    }),
-  );
+  // A recycling list keeps its cards in any order in the document: order them by where they are
+  // drawn in the scrolled content.
+  const offset = scroller ? scroller.scrollTop - scroller.getBoundingClientRect().top : 0;
+  const items = Array.from(root.querySelectorAll(arg.item))
+    .map((card) => ({
+      at: card.getBoundingClientRect().top + offset,
+      row: arg.fields.map((f) => {
+        const node = card.querySelector('[data-testid="' + f + '"]');
+        return node ? node.innerText : null;
+      }),
+    }))
+    .sort((a, b) => a.at - b.at);
   if (!scroller || arg.top) return { found: true, items: arg.top ? [] : items, atEnd: !scroller };
   const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
   if (!atEnd) scroller.scrollTop = scroller.scrollTop + Math.floor(scroller.clientHeight * 0.8);
   return { found: true, items, atEnd };
 }`;
 
-type Step = { found: boolean; items: (string | null)[][]; atEnd: boolean };
+type Step = {
+  found: boolean;
+  items: { at: number; row: (string | null)[] }[];
+  atEnd: boolean;
+};
 
 const step = (page: Page, spec: ListSpec, top = false): Promise<Step> =>
   page.evaluate(`(${STEP})(${JSON.stringify({ ...spec, top })})`) as Promise<Step>;
@@ -120,7 +130,7 @@ const step = (page: Page, spec: ListSpec, top = false): Promise<Step> =>
  * field, which the caller keeps unique.
  */
 export async function readWholeList(page: Page, spec: ListSpec): Promise<(string | null)[][]> {
-  const rows = new Map<string, (string | null)[]>();
+  const rows = new Map<string, { at: number; row: (string | null)[] }>();
   await step(page, spec, true);
   await page.waitForTimeout(200);
   let quietAtEnd = 0;
@@ -128,10 +138,10 @@ export async function readWholeList(page: Page, spec: ListSpec): Promise<(string
     const { found, items, atEnd } = await step(page, spec);
     if (!found) return [];
     let added = 0;
-    for (const row of items) {
-      const key = String(row[0]);
+    for (const item of items) {
+      const key = String(item.row[0]);
       if (!rows.has(key)) {
-        rows.set(key, row);
+        rows.set(key, item);
         added++;
       }
     }
@@ -140,7 +150,7 @@ export async function readWholeList(page: Page, spec: ListSpec): Promise<(string
     await page.waitForTimeout(atEnd ? 250 : 120);
   }
   await step(page, spec, true);
-  return [...rows.values()];
+  return [...rows.values()].sort((a, b) => a.at - b.at).map((item) => item.row);
 }
 
 /** Polls `readWholeList` until `matches` holds or `timeoutMs` passes; returns the last read. */

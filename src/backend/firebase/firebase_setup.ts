@@ -157,13 +157,13 @@ function localCacheFor(kind: CacheKind) {
 
 function browserStorageAvailable(): boolean {
   try {
-    // The tab manager coordinates tabs through localStorage, which some browsers refuse to touch.
-    return (
-      typeof indexedDB !== 'undefined' &&
-      indexedDB !== null &&
-      typeof localStorage !== 'undefined' &&
-      localStorage !== null
-    );
+    // The tab manager coordinates tabs through localStorage, which some browsers refuse to touch:
+    // the object can be there while every read throws, and the SDK's tab manager then fails an
+    // internal assertion instead of falling back. So it is read once here.
+    if (typeof indexedDB === 'undefined' || indexedDB === null) return false;
+    if (typeof localStorage === 'undefined' || localStorage === null) return false;
+    localStorage.getItem('ks_showPercentageChance');
+    return true;
   } catch {
     return false;
   }
