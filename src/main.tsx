@@ -56,7 +56,7 @@ let releaseEarlyQuery: (() => void) | null = null;
 function startEarlyTipsQuery(): void {
   releaseEarlyTipsQuery();
   try {
-    const stop = tipsFromStartOfDay(getLastMidnightUnix()).listen(() => {});
+    const stop = tipsFromStartOfDay(getLastMidnightUnix()).listen(() => {}, { warmOnly: true });
     releaseEarlyQuery = stop;
   } catch (error) {
     // Only an earlier start; the page makes the query itself in any case.

@@ -35,6 +35,12 @@ export type ListenOptions = {
    * query left there, or documents the database has changed since.
    */
   serverOnly?: boolean;
+  /**
+   * Only keep the query open, converting and delivering nothing: the client fetches the result
+   * and keeps it for the listener that is about to come (start-up starts the first page's query
+   * early this way). Nothing is logged twice for one result.
+   */
+  warmOnly?: boolean;
 };
 
 /** A live source of record lists: every change of the result delivers the complete new list. */
@@ -97,6 +103,7 @@ export function queryCollection<T>(
           const changes = snapshot.docChanges();
           for (const change of changes) converted.delete(change.doc.ref.path);
           connection.report(snapshot.metadata.fromCache);
+          if (options.warmOnly) return;
           if (options.serverOnly && snapshot.metadata.fromCache) return;
           const real = {
             fromCache: snapshot.metadata.fromCache,
