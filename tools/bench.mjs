@@ -231,10 +231,7 @@ main()
     process.exit(ok ? 0 : 1);
   })
   .catch(async (error) => {
-    console.error(
-      `\n${/** @type {Error} */ (error).stack ?? /** @type {Error} */ (error).message}`,
-    );
-
+    console.error(`\n${error.stack ?? error.message}`);
     await cleanup();
     process.exit(1);
   });
