@@ -6,6 +6,7 @@ import { DEMO_PROJECT_ID } from './emulator.mjs';
 import { precompress } from './static-server.mjs';
 
 export { createStaticHandler, precompress, serveStatic } from './static-server.mjs';
+/** @typedef {import('./static-server.mjs').StaticServer} StaticServer */
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
