@@ -17,8 +17,18 @@ register('./ts-loader.mjs', import.meta.url);
 const { BET_TYPES, generateSelections } = await import('../src/pages/acca_builder/accumulator.ts');
 const { makeStatistic } = await import('../src/backend/schema/testing.ts');
 
+/** @typedef {import('../src/pages/acca_builder/accumulator.ts').GenerationInput} GenerationInput */
+/**
+ * @typedef {Extract<import('../src/pages/acca_builder/accumulator.ts').GenerationResult, { kind: 'ok' }>} Generated
+ */
+
+/**
+ * @param {number} count
+ * @param {() => number} random
+ */
 function records(count, random) {
   return Array.from({ length: count }, (_, i) => {
+    /** @type {Record<string, unknown>} */
     const data = {
       home_name: `Home ${i}`,
       away_name: `Away ${i}`,
@@ -33,21 +43,32 @@ function records(count, random) {
   });
 }
 
+/** @type {import('../tools/lib/bench.mjs').BenchRow[]} */
 const rows = [];
 
+/**
+ * @param {string} label
+ * @param {GenerationInput} input
+ * @param {number} runs
+ * @param {number} budgetMs
+ */
 function measure(label, input, runs, budgetMs) {
   for (let i = 0; i < Math.min(20, runs); i++) generateSelections(input); // warm-up
   const times = [];
+  /** @type {ReturnType<typeof generateSelections> | undefined} */
   let result;
   for (let i = 0; i < runs; i++) {
     const start = performance.now();
     result = generateSelections(input);
+
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
   const median = times[Math.floor(runs / 2)];
   const p95 = times[Math.floor(runs * 0.95)];
   const ok = median < budgetMs;
+  // Every case has runs and enough records for a full accumulator.
+  const last = /** @type {Generated} */ (result);
   console.log(`${label}: median ${median.toFixed(3)} ms, p95 ${p95.toFixed(3)} ms`);
   rows.push({
     metric: `${label}, median`,
@@ -55,7 +76,7 @@ function measure(label, input, runs, budgetMs) {
     unit: 'ms',
     target: `< ${budgetMs}`,
     ok,
-    note: `p95 ${p95.toFixed(3)} ms; ${result.candidateCount} candidates, ${result.selections.length} legs`,
+    note: `p95 ${p95.toFixed(3)} ms; ${last.candidateCount} candidates, ${last.selections.length} legs`,
   });
   return ok;
 }
@@ -64,6 +85,7 @@ const random = mulberry32(20240601);
 const small = records(100, random);
 const large = records(10_000, random);
 const noop = () => {};
+/** @type {[string, GenerationInput, number, number][]} */
 const cases = [];
 for (const riskLevel of [2, 5, 9]) {
   const base = { riskLevel, selectedLeague: null, previous: [], random };
@@ -71,12 +93,15 @@ for (const riskLevel of [2, 5, 9]) {
   cases.push([`10,000 records, risk ${riskLevel}`, { ...base, records: large }, 30, 200]);
 }
 // A second run (fresh and repeated candidates) and the cost of formatting the debug lines.
-const first = generateSelections({
-  riskLevel: 5,
-  selectedLeague: null,
-  previous: [],
-  records: large,
-});
+const first = /** @type {Generated} */ (
+  generateSelections({
+    riskLevel: 5,
+    selectedLeague: null,
+    previous: [],
+    records: large,
+  })
+);
+
 const balanced = { riskLevel: 5, selectedLeague: null, random };
 cases.push([
   '10,000 records, risk 5, after a first run',

@@ -56,6 +56,21 @@ process.chdir(ROOT);
 register('./ts-loader.mjs', import.meta.url);
 const { openSdkPage, serveSdkPage } = await import('../tests/e2e/emulator-sdk-page.ts');
 
+/** @typedef {import('playwright-core').Browser} Browser */
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {import('playwright-core').CDPSession} CDPSession */
+/** @typedef {import('../tools/lib/bench.mjs').BenchRow} BenchRow */
+/** @typedef {{ host: string, url: string, sdkUrl: string | null, baselineUrl: string | null }} Env */
+/** @typedef {{ js: number, fonts: number, images: number, other: number, fontFiles: string[] }} Bytes */
+/** @typedef {{ loaded: string[], drawn: string[] }} Fonts */
+/** @typedef {{ x: number, y: number, width: number, height: number }} Box */
+
+/**
+ * @template {string | number} T
+ * @param {string} name
+ * @param {T} fallback
+ * @returns {string | T}
+ */
 const arg = (name, fallback) =>
   process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
 const RUNS = Number(arg('runs', process.env.BENCH_RUNS || 3));
@@ -66,8 +81,15 @@ const ONLY = new Set(arg('only', 'live,startup,lists,faults,memory').split(','))
 const RATE = 4;
 const ZONE = midDayZone(4);
 const NOW = Math.floor(Date.now() / 1000);
+/** @type {Array<() => Promise<unknown>>} */
 const cleanups = [];
+/** @param {string} text */
 const log = (text) => console.log(`[app] ${text}`);
+/**
+ * The last of `values` (there is one by then).
+ * @param {number[]} values
+ */
+const latest = (values) => /** @type {number} */ (values.at(-1));
 
 // ---------------------------------------------------------------------------------------------
 // Data
@@ -82,13 +104,27 @@ const PLACES = [
   ['Brazil', 'BR', 'Série A'],
 ];
 const BETS = ['Over 2.5 Goals', 'BTTS', 'Over 1.5 Goals', 'Under 3.5 Goals', 'Home Win'];
+/** @param {number} x */
 const round2 = (x) => Math.round(x * 100) / 100;
+/**
+ * @param {string} prefix
+ * @param {number} i
+ */
 const id4 = (prefix, i) => `${prefix}${String(i).padStart(4, '0')}`;
 
-/** `today` tips from ten minutes from now, `spacing` seconds apart, and `tomorrow` more. */
+/**
+ * `today` tips from ten minutes from now, `spacing` seconds apart, and `tomorrow` more.
+ * @param {number} today
+ * @param {number} spacing
+ * @param {number} [tomorrow]
+ */
 function tips(today, spacing, tomorrow = 0) {
   const random = mulberry32(11);
   const nextMidnight = localMidnight(ZONE, Date.now(), 1);
+  /**
+   * @param {number} i
+   * @param {number} unixTime
+   */
   const tip = (i, unixTime) => {
     const [country, iso, league] = PLACES[i % PLACES.length];
     return {
@@ -114,6 +150,7 @@ function tips(today, spacing, tomorrow = 0) {
 }
 
 // Markets of the accumulator's bet-type table, with chances around every risk level's minimum.
+/** @type {[string, string, number, number, number, number][]} */
 const MARKETS = [
   ['o05_potential', 'odds_ft_over05', 88, 99, 1.02, 1.15],
   ['o15_potential', 'odds_ft_over15', 65, 92, 1.15, 1.6],
@@ -123,11 +160,15 @@ const MARKETS = [
   ['corners_o85_potential', 'odds_corners_over_85', 40, 85, 1.4, 2.2],
 ];
 
-/** Upcoming matches, two minutes apart from an hour from now, each with a few markets. */
+/**
+ * Upcoming matches, two minutes apart from an hour from now, each with a few markets.
+ * @param {number} count
+ */
 function statistics(count) {
   const random = mulberry32(23);
   return Array.from({ length: count }, (_, i) => {
     const [country, , league] = PLACES[i % PLACES.length];
+    /** @type {Record<string, unknown>} */
     const data = {
       home_name: `Home Club ${i}`,
       away_name: `Away Club ${i}`,
@@ -155,6 +196,7 @@ const LONG = () => [...tips(500, 15), ...statistics(2000)];
 // Environment
 // ---------------------------------------------------------------------------------------------
 
+/** @returns {Promise<Env>} */
 async function environment() {
   let host = process.env.FIRESTORE_EMULATOR_HOST;
   let url = process.env.CORVANA_WEB_URL;
@@ -166,6 +208,7 @@ async function environment() {
     cleanups.push(web.close);
     url = web.url;
   }
+  /** @type {Env} */
   const env = { host, url, sdkUrl: null, baselineUrl: null };
   if (ONLY.has('live')) {
     const site = await serveSdkPage();
@@ -183,11 +226,16 @@ async function environment() {
   return env;
 }
 
+/**
+ * @param {string} host
+ * @param {{ collection: string, id: string, data: Record<string, unknown> }[]} docs
+ */
 async function seed(host, docs) {
   await clearAll(host);
   await writeDocuments(host, docs);
 }
 
+/** @param {Browser} browser */
 const phone = (browser) => phonePage(browser, { rate: RATE, timezoneId: ZONE });
 
 // ---------------------------------------------------------------------------------------------
@@ -198,6 +246,7 @@ const phone = (browser) => phonePage(browser, { rate: RATE, timezoneId: ZONE });
  * Init script: paint timings, and for the first element that `find` returns, the time it was
  * put into the document, its element-timing render time (set before its first paint) and, as a
  * fallback, the frame after it.
+ * @param {string} find
  */
 const marks = (find) => `
   window.__marks = {};
@@ -226,7 +275,10 @@ const FIRST_TIP = `() => document.querySelector('[data-testid="tip-home-team"]')
 const BASELINE_TEXT = `() => Array.from(document.querySelectorAll('div, span')).find(
   (n) => n.childElementCount === 0 && n.textContent === 'Baseline')`;
 
-/** When the target was drawn (page ms since navigation): its render time, else the next frame. */
+/**
+ * When the target was drawn (page ms since navigation): its render time, else the next frame.
+ * @param {Page} page
+ */
 async function drawnAt(page) {
   await page.waitForFunction('window.__marks && window.__marks.nextFrame', undefined, {
     timeout: 120_000,
@@ -238,18 +290,24 @@ async function drawnAt(page) {
   return { at: m.rendered ?? m.nextFrame, fcp: m['first-contentful-paint'] ?? null, marks: m };
 }
 
+/** @type {[RegExp, 'js' | 'fonts' | 'images'][]} */
 const CATEGORY = [
   [/\.m?js$/, 'js'],
   [/\.(ttf|otf|woff2?)$/, 'fonts'],
   [/\.(png|jpe?g|gif|webp|svg|ico)$/, 'images'],
 ];
 
-/** Gzipped body bytes per kind of every response that ended before `t`. */
+/**
+ * Gzipped body bytes per kind of every response that ended before `t`.
+ * @param {Page} page
+ * @param {number} t
+ */
 async function bytesBefore(page, t) {
   const entries = await page.evaluate(`performance.getEntriesByType('navigation')
     .concat(performance.getEntriesByType('resource'))
     .filter((e) => e.responseEnd <= ${t})
     .map((e) => ({ name: e.name, size: e.encodedBodySize }))`);
+  /** @type {Bytes} */
   const totals = { js: 0, fonts: 0, images: 0, other: 0, fontFiles: [] };
   for (const e of entries) {
     const file = new URL(e.name).pathname;
@@ -278,7 +336,14 @@ const FONTS = `(() => {
   return { loaded, drawn: [...drawn] };
 })()`;
 
-/** One page load of the app or of the baseline: when its target was drawn, and what it cost. */
+/**
+ * One page load of the app or of the baseline: when its target was drawn, and what it cost.
+ * @param {Browser} browser
+ * @param {Env} env
+ * @param {string} which  app or baseline
+ * @param {(typeof NETWORKS)[keyof typeof NETWORKS]} network
+ * @param {{ repeat?: boolean, measure?: boolean }} [options]
+ */
 async function load(browser, env, which, network, { repeat = false, measure = false } = {}) {
   const { context, page, cdp } = await phone(browser);
   await applyNetwork(cdp, network);
@@ -297,6 +362,7 @@ async function load(browser, env, which, network, { repeat = false, measure = fa
   };
   await page.goto(url);
   const cold = await time();
+  /** @type {{ cold: number, repeat: number | null, bytes: Bytes | null, fonts: Fonts | null }} */
   const result = { cold: cold.at, repeat: null, bytes: null, fonts: null };
   if (measure) {
     result.bytes = await bytesBefore(page, cold.at);
@@ -314,11 +380,22 @@ async function load(browser, env, which, network, { repeat = false, measure = fa
   return result;
 }
 
+/**
+ * @param {Browser} browser
+ * @param {Env} env
+ */
 async function startUp(browser, env) {
   await seed(env.host, DAY());
+  /** @type {Record<string, number[]>} */
   const times = {};
+  /**
+   * @param {string} key
+   * @param {number} value
+   */
   const put = (key, value) => (times[key] ??= []).push(value);
+  /** @type {Bytes[]} */
   const bytes = [];
+  /** @type {Fonts | null} */
   let fonts = null;
   for (let round = 0; round < ROUNDS; round++) {
     // Turned round every round, so that neither side always runs second.
@@ -329,7 +406,7 @@ async function startUp(browser, env) {
         measure: which === 'app',
       });
       put(`${which} cold`, r.cold);
-      put(`${which} repeat`, r.repeat);
+      put(`${which} repeat`, /** @type {number} */ (r.repeat));
       if (r.bytes) bytes.push(r.bytes);
       fonts ??= r.fonts;
     }
@@ -340,19 +417,20 @@ async function startUp(browser, env) {
       }
     }
     log(
-      `start-up round ${round + 1}/${ROUNDS}: app ${times['app cold'].at(-1).toFixed(0)} ms, ` +
-        `baseline ${times['baseline cold'].at(-1).toFixed(0)} ms` +
+      `start-up round ${round + 1}/${ROUNDS}: app ${latest(times['app cold']).toFixed(0)} ms, ` +
+        `baseline ${latest(times['baseline cold']).toFixed(0)} ms` +
         (round < SLOW_ROUNDS
-          ? `; slow 4G ${times['app slow'].at(-1).toFixed(0)} / ${times['baseline slow'].at(-1).toFixed(0)} ms`
+          ? `; slow 4G ${latest(times['app slow']).toFixed(0)} / ${latest(times['baseline slow']).toFixed(0)} ms`
           : ''),
     );
   }
+  /** @type {BenchRow[]} */
   const rows = [];
-  for (const [label, key, target] of [
+  for (const [label, key, target] of /** @type {[string, string, number][]} */ ([
     ['cold, loopback', 'cold', 2.0],
     ['cold, slow 4G', 'slow', 2.5],
     ['repeat visit, loopback', 'repeat', 1.5],
-  ]) {
+  ])) {
     const app = times[`app ${key}`];
     const baseline = times[`baseline ${key}`];
     const ratio = median(app) / median(baseline);
@@ -380,8 +458,11 @@ async function startUp(browser, env) {
   }
   printBench('Start-up (navigation → first tip card, against a blank app)', rows);
 
+  /** @param {'js' | 'fonts' | 'images' | 'other'} key */
   const kb = (key) => round1(median(bytes.map((b) => b[key])) / 1024);
-  const unused = fonts.loaded.filter((f) => !fonts.drawn.includes(f));
+  // The app's loads measure the fonts, and the first round has one.
+  const seen = /** @type {Fonts} */ (fonts);
+  const unused = seen.loaded.filter((f) => !seen.drawn.includes(f));
   printBench('Bytes before the first tip card (gzipped)', [
     { metric: 'JavaScript', value: kb('js'), unit: 'KB', target: '≤ 500', ok: kb('js') <= 500 },
     {
@@ -400,7 +481,7 @@ async function startUp(browser, env) {
       unit: '',
       target: 'none',
       ok: unused.length === 0,
-      note: `loaded: ${fonts.loaded.join(', ')}`,
+      note: `loaded: ${seen.loaded.join(', ')}`,
     },
   ]);
 }
@@ -428,6 +509,10 @@ const SCREEN_WATCH = `(() => {
   observer.observe(document.body, { childList: true, subtree: true, characterData: true });
 })()`;
 
+/**
+ * @param {Browser} browser
+ * @param {Env} env
+ */
 async function liveUpdate(browser, env) {
   const docs = DAY();
   await seed(env.host, docs);
@@ -440,7 +525,8 @@ async function liveUpdate(browser, env) {
   await page.waitForTimeout(1500);
   await page.evaluate(SCREEN_WATCH);
 
-  const sdk = await openSdkPage(browser, env.sdkUrl, env.host);
+  // The SDK page is served whenever the live figures are wanted.
+  const sdk = await openSdkPage(browser, /** @type {string} */ (env.sdkUrl), env.host);
   const cdp = await sdk.page.context().newCDPSession(sdk.page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   await sdk.listen('live', {
@@ -453,8 +539,11 @@ async function liveUpdate(browser, env) {
   const sdkOrigin = await sdk.page.evaluate('performance.timeOrigin');
 
   const WARM_UP = 3;
+  /** @type {number[]} */
   const sdkTimes = [];
+  /** @type {number[]} */
   const appTimes = [];
+  /** @type {number[]} */
   const added = [];
   for (let i = 0; i < WARM_UP + WRITES; i++) {
     const marker = `Live update ${i}`;
@@ -505,6 +594,7 @@ async function liveUpdate(browser, env) {
 // Long lists
 // ---------------------------------------------------------------------------------------------
 
+/** @param {string} root */
 const AT_END = (root) => `(() => {
   const root = document.querySelector(${JSON.stringify(root)});
   if (!root) return true;
@@ -533,9 +623,12 @@ const FRAME_COUNTER = `(() => {
 /**
  * Scrolls the list under `root` with the mouse wheel, `px` every 100 ms, until its end or for
  * `seconds`; returns whether the end was reached.
+ * @param {Page} page
+ * @param {string} root
+ * @param {{ px?: number, seconds?: number }} [options]
  */
 async function scroll(page, root, { px = 1200, seconds = 12 } = {}) {
-  const box = await page.locator(root).boundingBox();
+  const box = /** @type {Box} */ (await page.locator(root).boundingBox());
   await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 300));
   const until = Date.now() + seconds * 1000;
   for (let step = 1; Date.now() < until; step++) {
@@ -546,15 +639,23 @@ async function scroll(page, root, { px = 1200, seconds = 12 } = {}) {
   return page.evaluate(AT_END(root));
 }
 
+/**
+ * @param {Browser} browser
+ * @param {Env} env
+ */
 async function longLists(browser, env) {
   await seed(env.host, LONG());
+  /** @type {[string, string, string, string][]} */
   const lists = [
     ['500 tips today', '/', '[data-testid="day-list-today"]', 'tip-card'],
     ['2,000 statistics', '/stats', '[data-testid="stats-list"]', 'stats-card'],
   ];
+  /** @type {BenchRow[]} */
   const rows = [];
   for (const [label, route, root, card] of lists) {
+    /** @type {number[]} */
     const longest = [];
+    /** @type {number[]} */
     const dropped = [];
     for (let run = 0; run < RUNS; run++) {
       const { context, page } = await phone(browser);
@@ -572,7 +673,7 @@ async function longLists(browser, env) {
       await context.close();
       log(
         `scrolling ${label}, run ${run + 1}/${RUNS}: longest task ${(tasks[0] ?? 0).toFixed(0)} ms, ` +
-          `${dropped.at(-1).toFixed(0)} % of frames dropped`,
+          `${latest(dropped).toFixed(0)} % of frames dropped`,
       );
     }
     rows.push(
@@ -603,7 +704,7 @@ async function longLists(browser, env) {
     await page.getByTestId('tip-card').first().waitFor({ timeout: 120_000 });
     await page.waitForTimeout(2000);
     const root = '[data-testid="day-list-today"]';
-    const box = await page.locator(root).boundingBox();
+    const box = /** @type {Box} */ (await page.locator(root).boundingBox());
     await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 300));
     const last = page.getByText('Home Team 4999', { exact: true });
     const started = Date.now();
@@ -643,8 +744,16 @@ const STORM_RATE = 50; // writes per second
 const STORM_SECONDS = 10;
 const STORM_POOL = 30;
 
+/**
+ * @param {Browser} browser
+ * @param {Env} env
+ */
 async function faults(browser, env) {
   const random = mulberry32(4242);
+  /**
+   * @param {number} n
+   * @param {number} version
+   */
   const stormTip = (n, version) => ({
     ...tips(1, 0)[0].data,
     home_team: `storm-${n} v${version}`,
@@ -652,12 +761,15 @@ async function faults(browser, env) {
     unix_time: NOW + 600 + n * 60,
   });
   await clearAll(env.host);
+  /** @type {Set<number>} */
   const live = new Set();
   for (let n = 0; n < STORM_POOL; n += 2) {
     live.add(n);
     await writeDocument(env.host, 'tips', `storm-${n}`, stormTip(n, 0));
   }
+  /** @type {number[]} */
   const longest = [];
+  /** @type {number[]} */
   const rates = [];
   for (let run = 0; run < RUNS; run++) {
     const { context, page } = await phone(browser);
@@ -667,13 +779,16 @@ async function faults(browser, env) {
     const { value: rate, tasks } = await withMainThreadTasks(browser, page, async () => {
       const started = Date.now();
       const total = STORM_RATE * STORM_SECONDS;
+      /** @type {Set<Promise<void>>} */
       const inFlight = new Set();
       // The writes of one document are chained: two at once would contend for its lock.
+      /** @type {Map<number, Promise<void>>} */
       const chains = new Map();
       for (let k = 0; k < total; k++) {
         const slot = started + (k * 1000) / STORM_RATE;
         if (slot > Date.now()) await new Promise((r) => setTimeout(r, slot - Date.now()));
         const n = Math.floor(random() * STORM_POOL);
+        /** @type {() => Promise<void>} */
         let write;
         if (live.has(n) && random() < 0.2) {
           live.delete(n);
@@ -711,6 +826,7 @@ async function faults(browser, env) {
     env.host,
     good.flatMap((g, i) => [g, bad[i]]),
   );
+  /** @type {number[]} */
   const shown = [];
   for (let run = 0; run < RUNS; run++) {
     const { context, page } = await phone(browser);
@@ -747,6 +863,7 @@ async function faults(browser, env) {
 // Memory
 // ---------------------------------------------------------------------------------------------
 
+/** @param {CDPSession} cdp */
 async function heapMb(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -754,7 +871,10 @@ async function heapMb(cdp) {
   return usedSize / 2 ** 20;
 }
 
-/** Taps "Generate Accumulator" and waits for the new accumulator. */
+/**
+ * Taps "Generate Accumulator" and waits for the new accumulator.
+ * @param {Page} page
+ */
 async function generate(page) {
   await page.getByTestId('acca-generate').click();
   await page.waitForFunction(
@@ -771,10 +891,17 @@ async function generate(page) {
   );
 }
 
+/**
+ * @param {Browser} browser
+ * @param {Env} env
+ */
 async function memory(browser, env) {
   await seed(env.host, LONG());
+  /** @type {number[]} */
   const loaded = [];
+  /** @type {number[]} */
   const after20 = [];
+  /** @type {number[]} */
   const growth = [];
   for (let run = 0; run < RUNS; run++) {
     const { context, page, cdp } = await phone(browser);
@@ -798,7 +925,7 @@ async function memory(browser, env) {
     growth.push(((second - first) / first) * 100);
     await context.close();
     log(
-      `memory run ${run + 1}/${RUNS}: ${loaded.at(-1).toFixed(1)} / ${first.toFixed(1)} / ${second.toFixed(1)} MB`,
+      `memory run ${run + 1}/${RUNS}: ${latest(loaded).toFixed(1)} / ${first.toFixed(1)} / ${second.toFixed(1)} MB`,
     );
   }
   printBench('Memory (JS heap after garbage collection)', [
@@ -828,6 +955,7 @@ async function memory(browser, env) {
 
 // ---------------------------------------------------------------------------------------------
 
+/** @param {number} x */
 const round1 = (x) => Math.round(x * 10) / 10;
 
 async function main() {

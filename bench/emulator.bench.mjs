@@ -20,6 +20,10 @@ process.chdir(ROOT);
 register('./ts-loader.mjs', import.meta.url);
 const { openSdkPage, serveSdkPage } = await import('../tests/e2e/emulator-sdk-page.ts');
 
+/**
+ * @param {string} name
+ * @param {string} fallback
+ */
 const arg = (name, fallback) =>
   process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
 const kinds = arg('kinds', availableKinds().join(',')).split(',');
@@ -34,6 +38,7 @@ const docs = Array.from({ length: SIZE }, (_, k) => ({
   data: { n: k, marker: 0, label: `match ${k}`, unix_time: 1_767_225_600 + k * 60 },
 }));
 
+/** @param {number | undefined} pid */
 function rssMb(pid) {
   try {
     const line = readFileSync(`/proc/${pid}/status`, 'utf8').match(/VmRSS:\s+(\d+)/);
@@ -43,9 +48,23 @@ function rssMb(pid) {
   }
 }
 
+/** @param {number} ms */
 const fmt = (ms) => `${ms.toFixed(1)} ms`;
+/** @type {Array<() => Promise<unknown>>} */
 const cleanups = [];
+/**
+ * What was measured per emulator kind.
+ * @typedef {{ ok: boolean, after: number, errors: unknown[] }} IdleResult
+ * @typedef {{ ready: number, idleRss: number | null, seed: number, median: number, p95: number,
+ *   rss: number | null, idle?: IdleResult }} KindResult
+ */
+
+/** @type {Record<string, KindResult>} */
 const results = {};
+/**
+ * The page's harness (tests/e2e/emulator-sdk-page.ts), as this benchmark calls it.
+ * @typedef {typeof window & { harness: { measureWrites: (collection: string, count: number, size: number) => Promise<number[]> } }} HarnessWindow
+ */
 
 try {
   const browser = await launch();
@@ -54,13 +73,18 @@ try {
   cleanups.push(site.close);
 
   // One emulator of each kind, all up at once so that the idle phase runs them side by side.
+  /** @type {Record<string, { emulator: import('../tools/lib/emulator.mjs').Emulator, host: string }>} */
   const running = {};
   for (const kind of kinds) {
     const started = performance.now();
     const emulator = await startEmulator({ kind, quiet: true });
     cleanups.push(emulator.stop);
     running[kind] = { emulator, host: `${emulator.host}:${emulator.port}` };
-    results[kind] = { ready: performance.now() - started, idleRss: rssMb(emulator.child.pid) };
+    // The other figures follow below.
+    results[kind] = /** @type {KindResult} */ ({
+      ready: performance.now() - started,
+      idleRss: rssMb(emulator.child.pid),
+    });
   }
 
   for (const kind of kinds) {
@@ -74,7 +98,8 @@ try {
     }
     const sdk = await openSdkPage(browser, site.url, host);
     const times = await sdk.page.evaluate(
-      (arg) => window.harness.measureWrites('bench', arg.count, arg.size),
+      (arg) =>
+        /** @type {HarnessWindow} */ (window).harness.measureWrites('bench', arg.count, arg.size),
       { count: WARMUP + writes, size: SIZE },
     );
     await sdk.close();
@@ -111,7 +136,8 @@ try {
         }
         const { errors } = await sdk.state('idle');
         await sdk.close();
-        return [kind, { ok: ok && errors.length === 0, after: Date.now() - t0, errors }];
+        const result = { ok: ok && errors.length === 0, after: Date.now() - t0, errors };
+        return /** @type {[string, IdleResult]} */ ([kind, result]);
       }),
     );
     for (const [kind, r] of idle) results[kind].idle = r;
@@ -141,6 +167,7 @@ for (const kind of kinds) {
 }
 
 let failed = kinds.some((k) => results[k].idle && !results[k].idle.ok);
+/** @param {number} x */
 const round1 = (x) => Math.round(x * 10) / 10;
 const rows = [];
 for (const kind of kinds) {

@@ -28,15 +28,26 @@ import { mulberry32 } from '../tools/lib/random.mjs';
 const RECORDS = 2000;
 const TRIALS = 8;
 const BUDGET_MS = 16;
+/** @type {Array<() => Promise<unknown>>} */
 const cleanups = [];
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {import('playwright-core').CDPSession} CDPSession */
+/** @typedef {{ x: number, y: number }} Point */
+/** @typedef {Window & { __listChanged?: Promise<number> }} BenchWindow */
 
 const COUNTRIES = ['England', 'Spain', 'Italy', 'Germany', 'France', 'Brazil', 'Japan', 'Wales'];
 
+/** @param {number} count */
 function statistics(count) {
   const random = mulberry32(7);
+  /**
+   * @param {number} x
+   * @param {number} step
+   */
   const round = (x, step) => Math.round(x / step) * step;
   const start = Math.floor(Date.now() / 1000) + 3600;
   return Array.from({ length: count }, (_, i) => {
+    /** @type {Record<string, unknown>} */
     const data = {
       home_name: `Home Team ${i}`,
       away_name: `Away Team ${i}`,
@@ -68,54 +79,80 @@ async function environment() {
   return { host, url: web.url };
 }
 
+/**
+ * @param {import('playwright-core').Locator} locator
+ * @returns {Promise<Point>}
+ */
 async function centre(locator) {
   const box = await locator.boundingBox();
   if (!box) throw new Error('control not on screen');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Taps at a point through the protocol: no driver script runs in the page. */
+/**
+ * Taps at a point through the protocol: no driver script runs in the page.
+ * @param {CDPSession} cdp
+ * @param {Point} point
+ */
 async function tap(cdp, { x, y }) {
-  const base = { x, y, button: 'left', clickCount: 1 };
+  const base = { x, y, button: /** @type {const} */ ('left'), clickCount: 1 };
+
   await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...base });
   await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...base });
 }
 
+/** @param {CDPSession} cdp */
 async function scriptSeconds(cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'ScriptDuration').value;
+  return /** @type {{ value: number }} */ (metrics.find((m) => m.name === 'ScriptDuration')).value;
 }
 
-/** Script time (ms) from a tap at `point` to the list's first change after it. */
+/**
+ * Script time (ms) from a tap at `point` to the list's first change after it.
+ * @param {Page} page
+ * @param {CDPSession} cdp
+ * @param {Point} point
+ */
 async function measureTap(page, cdp, point) {
   // Let entrance animations and the chips' transitions of the previous step finish.
   await page.waitForTimeout(900);
   await page.evaluate(() => {
     const list = document.querySelector('[data-testid="stats-list"]');
-    window.__listChanged = new Promise((resolve) => {
+    /** @type {BenchWindow} */ (window).__listChanged = new Promise((resolve) => {
       const observer = new MutationObserver(() => {
         observer.disconnect();
         resolve(performance.now());
       });
-      observer.observe(list, { childList: true, subtree: true, characterData: true });
+      observer.observe(/** @type {Element} */ (list), {
+        childList: true,
+        subtree: true,
+        characterData: true,
+      });
     });
   });
   const before = await scriptSeconds(cdp);
   await tap(cdp, point);
-  await page.evaluate(() => window.__listChanged);
+  await page.evaluate(() => /** @type {BenchWindow} */ (window).__listChanged);
   const after = await scriptSeconds(cdp);
   return (after - before) * 1000;
 }
 
+/** @param {Page} page */
 async function firstHome(page) {
   return page.getByTestId('stats-card-home').first().innerText();
 }
 
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} url
+ * @param {number} rate
+ */
 async function run(browser, url, rate) {
   const { context, page, cdp } = await phonePage(browser, { rate });
   await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
   await page.goto(`${url}/stats`);
   await page.getByTestId('stats-card').first().waitFor({ timeout: 60_000 });
+  /** @type {Record<string, Point>} */
   const chips = {};
   for (const label of ['Time', 'Goals', 'Corners', 'Cards']) {
     chips[label] = await centre(page.getByRole('tab', { name: `Sort by ${label}` }));
@@ -153,16 +190,18 @@ async function main() {
 
   const browser = await launch();
   cleanups.push(() => browser.close());
+  /** @type {Record<number, { sort: number[], competition: number[] }>} */
   const results = {};
   for (const rate of [1, 4]) results[rate] = await run(browser, url, rate);
 
   if (process.env.BENCH_VERBOSE) console.log(JSON.stringify(results));
+  /** @type {import('../tools/lib/bench.mjs').BenchRow[]} */
   const rows = [];
   for (const rate of [1, 4]) {
-    for (const [kind, label] of [
+    for (const [kind, label] of /** @type {['sort' | 'competition', string][]} */ ([
       ['sort', 'sort chip'],
       ['competition', 'competition row'],
-    ]) {
+    ])) {
       const values = results[rate][kind];
       const value = Math.round(median(values) * 10) / 10;
       rows.push({

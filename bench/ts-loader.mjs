@@ -8,17 +8,20 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import ts from 'typescript';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** @type {Record<string, string>} */
 const STUBS = {
   'react-native':
     'export const Linking = {}; export const Platform = { OS: "node" }; export default {};',
 };
 const EXTENSIONS = ['.ts', '.tsx', '/index.ts', '/index.tsx'];
 
+/** @param {string} base */
 function sourceFile(base) {
   if (/\.[cm]?[jt]sx?$/.test(base) && existsSync(base)) return base;
   return EXTENSIONS.map((ext) => base + ext).find((candidate) => existsSync(candidate));
 }
 
+/** @type {import('node:module').ResolveHook} */
 export async function resolve(specifier, context, nextResolve) {
   if (specifier in STUBS) {
     return {
@@ -36,6 +39,7 @@ export async function resolve(specifier, context, nextResolve) {
   return nextResolve(specifier, context);
 }
 
+/** @type {import('node:module').LoadHook} */
 export async function load(url, context, nextLoad) {
   if (!/\.tsx?$/.test(url)) return nextLoad(url, context);
   const { outputText } = ts.transpileModule(readFileSync(fileURLToPath(url), 'utf8'), {

@@ -22,6 +22,13 @@ import { freePort, startEmulator } from './lib/emulator.mjs';
 import { lifecycle } from './lib/lifecycle.mjs';
 import { ROOT, serveStatic } from './lib/web.mjs';
 
+/** @typedef {import('./lib/bench.mjs').BenchRow} BenchRow */
+/** @typedef {{ name: string, rows: BenchRow[] }} BenchGroup */
+/**
+ * @typedef {{ name: string, code: number | null, groups: BenchGroup[], lines: string[], seconds: number }} ScriptResult
+ */
+
+/** @param {string} name */
 const arg = (name) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
 const RUNS = arg('runs') ?? '3';
 const OUT_DIR = '/tmp/corvana-bench';
@@ -35,13 +42,19 @@ function scripts() {
     .filter((f) => f.endsWith('.bench.mjs'))
     .map((f) => f.slice(0, -'.bench.mjs'.length));
   const only = arg('only')?.split(',');
+  /** @param {string} name */
   const rank = (name) => (ORDER.includes(name) ? ORDER.indexOf(name) : ORDER.length - 1.5);
   return found
     .filter((name) => !only || only.includes(name))
     .sort((a, b) => rank(a) - rank(b) || a.localeCompare(b));
 }
 
-/** Runs one script, echoing its output, and collects its BENCH lines. */
+/**
+ * Runs one script, echoing its output, and collects its BENCH lines.
+ * @param {string} name
+ * @param {Record<string, string>} env
+ * @returns {Promise<ScriptResult>}
+ */
 function runScript(name, env) {
   return new Promise((resolve) => {
     const started = Date.now();
@@ -50,9 +63,12 @@ function runScript(name, env) {
       env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+    /** @type {BenchGroup[]} */
     const groups = [];
+    /** @type {string[]} */
     const lines = [];
     let pending = '';
+    /** @param {Buffer | string} chunk */
     const onData = (chunk) => {
       pending += chunk;
       let newline;
@@ -64,7 +80,9 @@ function runScript(name, env) {
           try {
             groups.push(JSON.parse(line.slice(6)));
           } catch (error) {
-            console.error(`  ${name}: unreadable BENCH line (${error.message})`);
+            console.error(
+              `  ${name}: unreadable BENCH line (${/** @type {Error} */ (error).message})`,
+            );
           }
         } else {
           console.log(`  ${name} │ ${line}`);
@@ -84,13 +102,19 @@ function runScript(name, env) {
 // The table
 // ---------------------------------------------------------------------------------------------
 
+/** @param {BenchRow} row */
 function formatValue(row) {
   if (typeof row.value !== 'number') return String(row.value);
   return `${row.value}${row.unit ? ` ${row.unit}` : ''}`;
 }
 
+/**
+ * @param {ScriptResult[]} results
+ * @param {string[]} header
+ */
 function table(results, header) {
   const out = [...header, ''];
+  /** @type {(BenchRow | { group: string })[]} */
   const rows = [];
   for (const result of results) {
     for (const group of result.groups) {
@@ -101,19 +125,21 @@ function table(results, header) {
       rows.push({ group: `${result.name}: no figures (exit code ${result.code})` });
     }
   }
+  const figures = /** @type {BenchRow[]} */ (rows.filter((r) => !('group' in r && r.group)));
   const width = {
-    metric: Math.max(...rows.filter((r) => !r.group).map((r) => r.metric.length), 10),
-    value: Math.max(...rows.filter((r) => !r.group).map((r) => formatValue(r).length), 5),
-    target: Math.max(...rows.filter((r) => !r.group).map((r) => (r.target ?? '').length), 6),
+    metric: Math.max(...figures.map((r) => r.metric.length), 10),
+    value: Math.max(...figures.map((r) => formatValue(r).length), 5),
+    target: Math.max(...figures.map((r) => (r.target ?? '').length), 6),
   };
   out.push(
     `${'Figure'.padEnd(width.metric)}  ${'Value'.padStart(width.value)}  ${'Target'.padEnd(width.target)}  Result  Note`,
   );
-  for (const row of rows) {
-    if (row.group) {
-      out.push('', row.group);
+  for (const entry of rows) {
+    if ('group' in entry && entry.group) {
+      out.push('', entry.group);
       continue;
     }
+    const row = /** @type {BenchRow} */ (entry);
     const result = row.ok === undefined ? '' : row.ok ? 'met' : 'MISSED';
     out.push(
       [
@@ -133,6 +159,7 @@ function table(results, header) {
 /** The fixed port when it is free (so the build for it can be reused), any free one otherwise. */
 async function benchPort() {
   const wanted = Number(process.env.CORVANA_BENCH_EMULATOR_PORT) || 18480;
+  /** @type {boolean} */
   const free = await new Promise((resolve) => {
     const probe = net.createServer();
     probe.once('error', () => resolve(false));
@@ -162,6 +189,7 @@ async function main() {
   defer(web.close);
   header.push(`emulator: ${emulator.kind}; every app figure at 390×844 with 4× CPU throttling`);
 
+  /** @type {ScriptResult[]} */
   const results = [];
   for (const name of names) {
     console.log(`\n── ${name} ${'─'.repeat(Math.max(0, 70 - name.length))}`);

@@ -13,6 +13,7 @@ try {
   process.on('SIGTERM', stop);
   emulator.child.on('exit', (code) => process.exit(code ?? 0));
 } catch (error) {
-  console.error(error.message);
+  console.error(/** @type {Error} */ (error).message);
+
   process.exit(1);
 }

@@ -4,6 +4,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 const ROOT = path.resolve('.');
+/**
+ * @param {string} file
+ * @returns {any}
+ */
 const read = (file) => JSON.parse(readFileSync(path.join(ROOT, file), 'utf8'));
 
 describe.each(['firebase.json', 'firestore.indexes.json', 'eas.json', 'app.json'])('%s', (file) => {
@@ -29,10 +33,12 @@ describe('firebase.json', () => {
 
   test('caches hashed build output for a year and everything else never without asking', () => {
     // Hosting applies the last matching header rule: the catch-all must come first.
-    const rules = firebase.hosting.headers.map((rule) => [
-      rule.source,
-      rule.headers.find((h) => h.key === 'Cache-Control')?.value,
-    ]);
+    const rules = firebase.hosting.headers.map(
+      (/** @type {{ source: string, headers: { key: string, value: string }[] }} */ rule) => [
+        rule.source,
+        rule.headers.find((h) => h.key === 'Cache-Control')?.value,
+      ],
+    );
     expect(rules[0]).toEqual(['**', 'no-cache']);
     expect(rules.slice(1)).toEqual(
       expect.arrayContaining([

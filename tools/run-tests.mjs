@@ -20,6 +20,11 @@ import { exportWeb, ROOT, run, serveStatic } from './lib/web.mjs';
 const { defer, cleanup, signal } = lifecycle();
 
 /**
+ * One emulator kind's run of the suites; `webDir` is its web build once exported.
+ * @typedef {{ kind: string, port: number, host: string, webDir?: string }} Pass
+ */
+
+/**
  * Whether a run narrowed to `args` can reach a browser suite: any path or pattern that is not
  * inside the unit or integration folders might.
  * @param {string[]} args
@@ -30,6 +35,7 @@ function reachesBrowserSuites(args) {
   return patterns.some((p) => !/^(\.\/)?(src|tools|tests\/integration)\//.test(p));
 }
 
+/** @param {string} name */
 function step(name) {
   console.log(`\n── ${name} ${'─'.repeat(Math.max(0, 70 - name.length))}`);
 }
@@ -43,7 +49,7 @@ async function main() {
   mkdirSync(tmp, { recursive: true });
 
   const wanted = process.env.CORVANA_TEST_EMULATORS?.split(',')
-    .map((s) => s.trim())
+    .map((/** @type {string} */ s) => s.trim())
     .filter(Boolean);
   const kinds = wanted ?? availableKinds();
   if (kinds.length === 0) throw new Error('no Firestore emulator can run here');
@@ -59,6 +65,7 @@ async function main() {
   // Each emulator kind gets its own port and its own web build (the emulator's address is
   // baked into the bundle), so the two emulator passes can run side by side.
   const fixedPort = Number(process.env.CORVANA_TEST_EMULATOR_PORT);
+  /** @type {Pass[]} */
   const passes = [];
   for (const kind of kinds) {
     const port = fixedPort && kinds.length === 1 ? fixedPort : await freePort();
@@ -80,7 +87,7 @@ async function main() {
           }),
         )
         .then((dir) => (pass.webDir = dir)),
-    Promise.resolve(),
+    /** @type {Promise<unknown>} */ (Promise.resolve()),
   );
   webBuilds.catch(() => {});
   // The Android bundle waits for the web builds (same bundler cache), then runs beside the suites.
@@ -123,8 +130,15 @@ async function main() {
   if (failed.length > 0) throw new Error(`emulator suites failed on: ${failed.join(', ')}`);
 }
 
+/**
+ * @param {Pass} pass
+ * @param {string[]} extraJestArgs
+ * @param {string} chromiumPath
+ */
 async function runPass(pass, extraJestArgs, chromiumPath) {
-  const web = await serveStatic(pass.webDir);
+  // The web builds are done by now.
+  const webDir = /** @type {string} */ (pass.webDir);
+  const web = await serveStatic(webDir);
   defer(web.close);
   const emulator = await startEmulator({ kind: pass.kind, port: pass.port, quiet: true });
   defer(emulator.stop);
@@ -142,7 +156,7 @@ async function runPass(pass, extraJestArgs, chromiumPath) {
           // Fault tests stop this emulator and start a new one on the same port.
           CORVANA_EMULATOR_PID: String(emulator.child.pid),
           CORVANA_WEB_URL: web.url,
-          CORVANA_WEB_DIR: pass.webDir,
+          CORVANA_WEB_DIR: webDir,
         },
       },
     );
@@ -157,6 +171,7 @@ main()
   .then(() => process.exit(0))
   .catch(async (error) => {
     console.error(`\n${error.message}`);
+
     await cleanup();
     process.exit(1);
   });

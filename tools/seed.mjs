@@ -17,8 +17,11 @@ import {
 
 const USAGE = 'usage: npm run seed [-- --file F.json | -- --clear | -- --badges]';
 
+/** @param {string[]} argv */
 function parseArgs(argv) {
+  /** @type {{ file: string | null, clear: boolean, badges: boolean }} */
   const options = { file: null, clear: false, badges: false };
+
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--clear') options.clear = true;

@@ -10,7 +10,10 @@ import { clubs, slug } from './demo-teams.mjs';
 // Words that say what kind of club it is rather than which one.
 const FILLER = new Set(['fc', 'ac', 'sc', 'cp', 'de', 'of', 'the', 'and', 'vfl', 'vfb', 'rb']);
 
-/** Up to three letters: PSG for Paris Saint-Germain, ARS for Arsenal. */
+/**
+ * Up to three letters: PSG for Paris Saint-Germain, ARS for Arsenal.
+ * @param {string} name
+ */
 export function initials(name) {
   const words = name
     .normalize('NFD')
@@ -27,6 +30,7 @@ export function initials(name) {
     .toUpperCase();
 }
 
+/** @param {string} hex */
 function luminance(hex) {
   const [r, g, b] = [1, 3, 5].map((i) => {
     const c = parseInt(hex.slice(i, i + 2), 16) / 255;
@@ -35,11 +39,19 @@ function luminance(hex) {
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
+/**
+ * @param {string} a
+ * @param {string} b
+ */
 function contrast(a, b) {
   const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (hi + 0.05) / (lo + 0.05);
 }
 
+/**
+ * @param {string} kind
+ * @param {string} colour
+ */
 function pattern(kind, colour) {
   switch (kind) {
     case 'stripes':
@@ -55,6 +67,7 @@ function pattern(kind, colour) {
   }
 }
 
+/** @param {string} text */
 const escapeXml = (text) => text.replace(/[&<>"']/g, (c) => `&#${c.codePointAt(0)};`);
 
 /**
@@ -87,7 +100,10 @@ export function demoBadges() {
     .map((club) => ({ file: `${slug(club.name)}.svg`, svg: badgeSvg(club) }));
 }
 
-/** Writes the badges into `dir`, replacing the SVG files there. */
+/**
+ * Writes the badges into `dir`, replacing the SVG files there.
+ * @param {string} dir
+ */
 export async function writeBadges(dir) {
   await mkdir(dir, { recursive: true });
   for (const name of await readdir(dir)) {

@@ -10,24 +10,45 @@ import { exportWeb, ROOT, run } from './web.mjs';
 
 export { localMidnight, midDayZone } from './zones.mjs';
 
+/**
+ * One figure of a benchmark's table.
+ * @typedef {{ metric: string, value: number | string, unit?: string, target?: string, ok?: boolean, note?: string }} BenchRow
+ */
+/**
+ * The parts of a Chrome trace event read here.
+ * @typedef {{ ph: string, name: string, pid: number, tid: number, dur?: number, args?: { name?: string } }} TraceEvent
+ */
+
+/** @param {number[]} values */
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/**
+ * @param {number[]} values
+ * @param {number} p  0 to 100
+ */
 export function percentile(values, p) {
   const sorted = [...values].sort((a, b) => a - b);
   const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
   return sorted[rank];
 }
 
-/** Median with the range beside it: `{ median, min, max }`. */
+/**
+ * Median with the range beside it: `{ median, min, max }`.
+ * @param {number[]} values
+ */
 export function spread(values) {
   return { median: median(values), min: Math.min(...values), max: Math.max(...values) };
 }
 
-/** "min–max" of `values`, rounded, for a table's note column. */
+/**
+ * "min–max" of `values`, rounded, for a table's note column.
+ * @param {number[]} values
+ * @param {number} [digits]
+ */
 export function range(values, digits = 0) {
   const { min, max } = spread(values);
   return `${min.toFixed(digits)}–${max.toFixed(digits)}`;
@@ -47,7 +68,11 @@ export const NETWORKS = {
   },
 };
 
-/** Applies one of NETWORKS to a page's DevTools session. */
+/**
+ * Applies one of NETWORKS to a page's DevTools session.
+ * @param {import('playwright-core').CDPSession} cdp
+ * @param {(typeof NETWORKS)[keyof typeof NETWORKS]} profile
+ */
 export async function applyNetwork(cdp, profile) {
   if (!profile) return;
   await cdp.send('Network.enable');
@@ -58,7 +83,10 @@ export async function applyNetwork(cdp, profile) {
 const BUILD_INPUTS = ['src', 'app', 'assets', 'public'];
 const BUILD_FILES = ['app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
 
-/** A digest of the build's inputs as they are in the working tree, and of `extra`. */
+/**
+ * A digest of the build's inputs as they are in the working tree, and of `extra`.
+ * @param {unknown} extra
+ */
 export function buildKey(extra) {
   const hash = createHash('sha256');
   hash.update(JSON.stringify(extra));
@@ -82,6 +110,7 @@ export function buildKey(extra) {
 /**
  * The production web build for `emulatorHost` (and `env`), exported once and then reused while
  * the sources stay the same: a benchmark run spends its time measuring, not bundling.
+ * @param {{ emulatorHost: string, env?: Record<string, string>, log?: (line: string) => void }} options
  */
 export async function cachedWebBuild({ emulatorHost, env: extraEnv = {}, log = () => {} }) {
   // The demo project: a build without a project id refuses to start.
@@ -125,7 +154,11 @@ export function launch() {
   });
 }
 
-/** A fresh context and page at 390×844 with the CPU slowed `rate` times, as on a mid-range phone. */
+/**
+ * A fresh context and page at 390×844 with the CPU slowed `rate` times, as on a mid-range phone.
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ rate?: number, locale?: string, timezoneId?: string }} [options]
+ */
 export async function phonePage(browser, { rate = 4, locale = 'en-GB', timezoneId } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -142,18 +175,26 @@ export async function phonePage(browser, { rate = 4, locale = 'en-GB', timezoneI
 /**
  * Runs `fn` under a trace of the page's renderer and returns what it resolved to, with the
  * durations (ms) of the renderer main thread's tasks meanwhile, longest first.
+ * @template T
+ * @param {import('playwright-core').Browser} browser
+ * @param {import('playwright-core').Page} page
+ * @param {() => Promise<T>} fn
+ * @returns {Promise<{ value: T, tasks: number[] }>}
  */
 export async function withMainThreadTasks(browser, page, fn) {
   await browser.startTracing(page, {
     categories: ['toplevel', 'disabled-by-default-devtools.timeline'],
   });
+  /** @type {T} */
   let value;
+  /** @type {Buffer} */
   let buffer;
   try {
     value = await fn();
   } finally {
     buffer = await browser.stopTracing();
   }
+  /** @type {{ traceEvents: TraceEvent[] }} */
   const { traceEvents } = JSON.parse(buffer.toString());
   const mainThreads = new Set(
     traceEvents
@@ -161,13 +202,14 @@ export async function withMainThreadTasks(browser, page, fn) {
       .map((e) => `${e.pid}:${e.tid}`),
   );
   // One page is traced, but other renderers may be alive: keep the busiest main thread.
+  /** @type {Map<string, number[]>} */
   const byThread = new Map();
   for (const e of traceEvents) {
     if (e.ph !== 'X' || e.name !== 'RunTask' || !e.dur) continue;
     const key = `${e.pid}:${e.tid}`;
     if (!mainThreads.has(key)) continue;
     if (!byThread.has(key)) byThread.set(key, []);
-    byThread.get(key).push(e.dur / 1000);
+    /** @type {number[]} */ (byThread.get(key)).push(e.dur / 1000);
   }
   const busiest = [...byThread.values()].sort(
     (a, b) => b.reduce((x, y) => x + y, 0) - a.reduce((x, y) => x + y, 0),
@@ -178,6 +220,7 @@ export async function withMainThreadTasks(browser, page, fn) {
 /**
  * Builds a blank Expo Router web app of the same SDK (one text on one route), reusing this
  * project's node_modules, so start-up can be compared with the least an app of this stack costs.
+ * @param {string} outDir
  */
 export async function buildBaseline(outDir) {
   const expo = JSON.parse(readFileSync(path.join(ROOT, 'node_modules/expo/package.json'), 'utf8'));
@@ -224,6 +267,11 @@ export async function buildBaseline(outDir) {
   return outDir;
 }
 
+/**
+ * @param {string} cwd
+ * @param {string} command
+ * @param {string[]} args
+ */
 function runIn(cwd, command, args) {
   return run('sh', ['-c', `cd ${JSON.stringify(cwd)} && ${[command, ...args].join(' ')}`], {
     quiet: true,
@@ -240,6 +288,8 @@ function runIn(cwd, command, args) {
  *
  * `value` is a number (or a text when there is no number), `target` a short text, `ok` whether the
  * figure meets it (left out when the row has no target).
+ * @param {string} name
+ * @param {BenchRow[]} rows
  */
 export function printBench(name, rows) {
   console.log(`BENCH ${JSON.stringify({ name, rows })}`);

@@ -23,6 +23,7 @@ export function findOnPath(name, PATH) {
   return null;
 }
 
+/** @param {string} file */
 function isExecutable(file) {
   try {
     if (!statSync(file).isFile()) return false;
@@ -85,7 +86,11 @@ export function chromiumPlan({ env, uid }) {
  */
 export function runQuietly([file, ...args], env) {
   return new Promise((resolve) => {
-    const child = spawn(file, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(file, args, {
+      env: /** @type {NodeJS.ProcessEnv} */ (env),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+
     let output = '';
     child.stdout.on('data', (d) => (output += d));
     child.stderr.on('data', (d) => (output += d));

@@ -7,13 +7,19 @@ import path from 'node:path';
 
 import { chromiumPlan, ensureChromium } from './chromium.mjs';
 
+/** @type {string} */
 let base;
 beforeEach(() => {
   base = mkdtempSync(path.join(os.tmpdir(), 'corvana-chromium-'));
 });
 afterEach(() => rmSync(base, { recursive: true, force: true }));
 
-/** A folder holding the given executables (and, with `mode`, files of that mode). */
+/**
+ * A folder holding the given executables (and, with `mode`, files of that mode).
+ * @param {string} name
+ * @param {string[]} files
+ * @param {number} [mode]
+ */
 function bin(name, files, mode = 0o755) {
   const dir = path.join(base, name);
   mkdirSync(dir, { recursive: true });
@@ -24,9 +30,14 @@ function bin(name, files, mode = 0o755) {
   return dir;
 }
 
-/** A command runner that records each command; `installs` puts chromium into `dir`. */
+/**
+ * A command runner that records each command; `installs` puts chromium into `dir`.
+ * @param {{ installs?: string | null, failOn?: string | null }} [options]
+ */
 function fakeApt({ installs = null, failOn = null } = {}) {
+  /** @type {{ command: string[], frontend: string | undefined }[]} */
   const calls = [];
+  /** @type {typeof import('./chromium.mjs').runQuietly} */
   const runner = async (command, env) => {
     calls.push({ command, frontend: env.DEBIAN_FRONTEND });
     if (failOn && command.includes(failOn))
@@ -49,6 +60,7 @@ describe('a chromium that is already there', () => {
   ])('%s is used, nothing is installed', async (_name, files, expected) => {
     const dir = bin('usr-bin', [...files, 'apt-get']);
     const apt = fakeApt();
+    /** @type {string[]} */
     const lines = [];
     const found = await ensureChromium({
       env: { PATH: `${bin('empty', [])}${path.delimiter}${dir}` },
@@ -80,6 +92,7 @@ describe('no chromium, as root with apt-get', () => {
   test('installs chromium and the emoji font, says so in one line, and finds it', async () => {
     const dir = bin('usr-bin', ['apt-get']);
     const apt = fakeApt({ installs: dir });
+    /** @type {string[]} */
     const lines = [];
     const found = await ensureChromium({
       env: { PATH: dir },

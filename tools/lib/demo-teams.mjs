@@ -281,8 +281,16 @@ export const COMPETITIONS = [
   },
 ];
 
-/** Every club with colours, once (a club in two competitions is listed where its colours are). */
+/**
+ * @typedef {{ name: string, main: string, second: string, pattern: BadgePattern, noImages: boolean }} Club
+ */
+
+/**
+ * Every club with colours, once (a club in two competitions is listed where its colours are).
+ * @returns {Club[]}
+ */
 export function clubs() {
+  /** @type {Map<string, Club>} */
   const byName = new Map();
   for (const competition of COMPETITIONS) {
     for (const [name, main, second, pattern = 'plain'] of competition.teams) {
@@ -293,7 +301,10 @@ export function clubs() {
   return [...byName.values()];
 }
 
-/** A team's name in addresses and file names: "Atlético Madrid" gives atletico-madrid. */
+/**
+ * A team's name in addresses and file names: "Atlético Madrid" gives atletico-madrid.
+ * @param {string} text
+ */
 export function slug(text) {
   return text
     .normalize('NFD')

@@ -46,7 +46,11 @@ export function demoSettings(env, webUrl) {
  *   outDir: string,
  *   build: (request: BuildRequest) => Promise<string>,
  *   launch?: typeof startEmulator,
- *   seed?: typeof seedDemoData,
+ *   seed?: (
+ *     hostPort: string,
+ *     options: { badgeBaseUrl: string },
+ *   ) => Promise<{ tips: number, statistics: number }>,
+
  *   env?: Record<string, string | undefined>,
  *   log?: (line: string) => void,
  *   signal?: AbortSignal,

@@ -23,13 +23,30 @@ const PORTABLE_SERVER = path.join(HERE, '..', 'firestore-emulator', 'server.mjs'
 
 export const DEMO_PROJECT_ID = 'demo-corvana';
 
+/** @typedef {'official' | 'portable'} EmulatorKind */
+/**
+ * A running emulator. `exited` settles when its process ends, for whatever reason.
+ * @typedef {{
+ *   kind: EmulatorKind,
+ *   host: string,
+ *   port: number,
+ *   stop: () => Promise<void>,
+ *   exited: Promise<{ code: number | null, signal: string | null }>,
+ *   child: import('node:child_process').ChildProcess,
+ * }} Emulator
+ */
+
 const OFFICIAL_JAR_LOCATIONS = [
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar',
   '/usr/share/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar',
   '/opt/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar',
 ];
 
-/** Finds the official emulator's jar: a FIRESTORE_EMULATOR_JAR setting, the usual install places, or gcloud's SDK root. */
+/**
+ * Finds the official emulator's jar: a FIRESTORE_EMULATOR_JAR setting, the usual install places, or gcloud's SDK root.
+ * @param {NodeJS.ProcessEnv} [env]
+ * @returns {string | null}
+ */
 export function findOfficialJar(env = process.env) {
   if (env.FIRESTORE_EMULATOR_JAR) {
     return existsSync(env.FIRESTORE_EMULATOR_JAR) ? env.FIRESTORE_EMULATOR_JAR : null;
@@ -55,16 +72,22 @@ function hasJava() {
   return spawnSync('java', ['-version'], { encoding: 'utf8' }).status === 0;
 }
 
+/** @param {NodeJS.ProcessEnv} [env] */
 export function officialHidden(env = process.env) {
   return env.CORVANA_HIDE_OFFICIAL_EMULATOR === '1';
 }
 
+/** @param {NodeJS.ProcessEnv} [env] */
 export function officialAvailable(env = process.env) {
   return !officialHidden(env) && Boolean(findOfficialJar(env)) && hasJava();
 }
 
-/** Which emulator kinds can run here: the portable one first, then the official one if installed. */
+/**
+ * Which emulator kinds can run here: the portable one first, then the official one if installed.
+ * @param {NodeJS.ProcessEnv} [env]
+ */
 export function availableKinds(env = process.env) {
+  /** @type {EmulatorKind[]} */
   const kinds = [];
   if (portableAvailable()) kinds.push('portable');
   if (officialAvailable(env)) kinds.push('official');
@@ -75,7 +98,12 @@ function portableAvailable() {
   return existsSync(PORTABLE_SERVER);
 }
 
-/** Resolves CORVANA_EMULATOR (official | portable | auto) to a kind that can start, or throws. */
+/**
+ * Resolves CORVANA_EMULATOR (official | portable | auto) to a kind that can start, or throws.
+ * @param {string} [requested]
+ * @param {NodeJS.ProcessEnv} [env]
+ * @returns {EmulatorKind}
+ */
 export function chooseKind(requested = process.env.CORVANA_EMULATOR || 'auto', env = process.env) {
   if (requested === 'official') {
     if (officialHidden(env)) {
@@ -97,6 +125,11 @@ export function chooseKind(requested = process.env.CORVANA_EMULATOR || 'auto', e
   throw new Error(missingOfficialMessage());
 }
 
+/**
+ * @param {EmulatorKind} kind
+ * @param {string | undefined} requested
+ * @param {NodeJS.ProcessEnv} env
+ */
 function whyThisKind(kind, requested, env) {
   if (requested && requested !== 'auto') return 'as asked';
   if (kind === 'official') return 'installed here';
@@ -112,18 +145,24 @@ function missingOfficialMessage() {
   ].join('\n');
 }
 
+/** @returns {Promise<number>} */
 export function freePort() {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.unref();
     server.on('error', reject);
     server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
       server.close(() => resolve(port));
     });
   });
 }
 
+/**
+ * @param {string} url
+ * @param {number} deadlineMs
+ * @param {import('node:child_process').ChildProcess} child
+ */
 async function waitForHttp(url, deadlineMs, child) {
   const start = Date.now();
   while (Date.now() - start < deadlineMs) {
@@ -143,10 +182,8 @@ async function waitForHttp(url, deadlineMs, child) {
  * Starts an emulator and resolves once it answers HTTP. `rules` (a security rules file) makes
  * the official emulator judge every client request by it; the portable one enforces no rules.
  * `exited` settles when the emulator process ends, for whatever reason.
- * @param {{ port?: number, kind?: string, quiet?: boolean, rules?: string }} options
- * @returns {Promise<{ kind: string, host: string, port: number, stop: () => Promise<void>,
- *   exited: Promise<{ code: number | null, signal: string | null }>,
- *   child: import('node:child_process').ChildProcess }>}
+ * @param {{ port?: number, kind?: string, quiet?: boolean, rules?: string }} [options]
+ * @returns {Promise<Emulator>}
  */
 export async function startEmulator(options = {}) {
   const requested = options.kind ?? process.env.CORVANA_EMULATOR;
@@ -164,7 +201,9 @@ export async function startEmulator(options = {}) {
   );
   let child;
   if (kind === 'official') {
-    const jar = findOfficialJar();
+    // chooseKind gave "official", so the jar is there.
+    const jar = /** @type {string} */ (findOfficialJar());
+
     child = spawn(
       'java',
       [
@@ -184,9 +223,11 @@ export async function startEmulator(options = {}) {
       stdio: options.quiet ? 'ignore' : 'inherit',
     });
   }
+  /** @type {Emulator['exited']} */
   const exited = new Promise((resolve) =>
     child.once('exit', (code, signal) => resolve({ code, signal })),
   );
+  /** @returns {Promise<void>} */
   const stop = () =>
     new Promise((resolve) => {
       if (child.exitCode !== null || child.signalCode !== null) return resolve();

@@ -13,6 +13,11 @@
 //   [ ... ], { ... }               array, map
 import { DEMO_PROJECT_ID } from './emulator.mjs';
 
+/**
+ * One value in the REST API's form.
+ * @param {unknown} value
+ * @returns {Record<string, unknown>}
+ */
 export function encodeValue(value) {
   if (value === null || value === undefined) return { nullValue: null };
   if (typeof value === 'string') return { stringValue: value };
@@ -28,22 +33,35 @@ export function encodeValue(value) {
       return { doubleValue: typeof d === 'string' ? d : Number(d) };
     }
     if ('$int' in value) return { integerValue: String(value.$int) };
-    if ('$timestamp' in value) return { timestampValue: new Date(value.$timestamp).toISOString() };
+    if ('$timestamp' in value)
+      return {
+        timestampValue: new Date(/** @type {string} */ (value.$timestamp)).toISOString(),
+      };
     if ('$geo' in value) {
-      const [latitude, longitude] = value.$geo;
+      const [latitude, longitude] = /** @type {[number, number]} */ (value.$geo);
       return { geoPointValue: { latitude, longitude } };
     }
-    return { mapValue: { fields: encodeFields(value) } };
+    return { mapValue: { fields: encodeFields(/** @type {Record<string, unknown>} */ (value)) } };
   }
   throw new TypeError(`cannot encode ${typeof value}`);
 }
 
+/**
+ * A document's fields in the REST API's form.
+ * @param {Record<string, unknown>} data
+ * @returns {Record<string, Record<string, unknown>>}
+ */
 export function encodeFields(data) {
+  /** @type {Record<string, Record<string, unknown>>} */
   const fields = {};
   for (const [key, value] of Object.entries(data)) fields[key] = encodeValue(value);
   return fields;
 }
 
+/**
+ * @param {string} hostPort
+ * @param {string} projectId
+ */
 function base(hostPort, projectId) {
   return `http://${hostPort}/v1/projects/${projectId}/databases/(default)/documents`;
 }
@@ -54,6 +72,7 @@ const HEADERS = { 'Content-Type': 'application/json', Authorization: 'Bearer own
  * Writes whole documents in batches of at most 500 (one commit each).
  * @param {string} hostPort  e.g. 127.0.0.1:8080
  * @param {{ collection: string, id: string, data: Record<string, unknown> }[]} docs
+ * @param {string} [projectId]
  */
 export async function writeDocuments(hostPort, docs, projectId = DEMO_PROJECT_ID) {
   const root = `projects/${projectId}/databases/(default)/documents`;
@@ -76,6 +95,8 @@ export async function writeDocuments(hostPort, docs, projectId = DEMO_PROJECT_ID
  * Sends a request again while the database answers 409 ABORTED, as Firestore's own clients do:
  * a busy official emulator gives up on its write locks ("Transaction lock timeout") now and then,
  * and the same commit goes through a moment later. Other answers are returned as they are.
+ * @param {() => Promise<Response>} send
+ * @returns {Promise<Response>}
  */
 async function retryAborted(send, attempts = 8) {
   for (let attempt = 1; ; attempt++) {
@@ -86,10 +107,23 @@ async function retryAborted(send, attempts = 8) {
   }
 }
 
+/**
+ * @param {string} hostPort
+ * @param {string} collection
+ * @param {string} id
+ * @param {Record<string, unknown>} data
+ * @param {string} [projectId]
+ */
 export async function writeDocument(hostPort, collection, id, data, projectId = DEMO_PROJECT_ID) {
   await writeDocuments(hostPort, [{ collection, id, data }], projectId);
 }
 
+/**
+ * @param {string} hostPort
+ * @param {string} collection
+ * @param {string} id
+ * @param {string} [projectId]
+ */
 export async function deleteDocument(hostPort, collection, id, projectId = DEMO_PROJECT_ID) {
   const res = await retryAborted(() =>
     fetch(`${base(hostPort, projectId)}/${collection}/${id}`, {
@@ -100,7 +134,11 @@ export async function deleteDocument(hostPort, collection, id, projectId = DEMO_
   if (!res.ok) throw new Error(`delete failed: HTTP ${res.status}`);
 }
 
-/** Deletes every document of the project (the official emulator's reset endpoint). */
+/**
+ * Deletes every document of the project (the official emulator's reset endpoint).
+ * @param {string} hostPort
+ * @param {string} [projectId]
+ */
 export async function clearAll(hostPort, projectId = DEMO_PROJECT_ID) {
   const res = await retryAborted(() =>
     fetch(`http://${hostPort}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {

@@ -11,6 +11,8 @@ import { readFile } from 'node:fs/promises';
 import { replaceAllDocuments } from './seed-target.mjs';
 
 /** @typedef {{ collection: string, id: string, data: Record<string, unknown> }} SeedDoc */
+/** @typedef {{ value: unknown, size: number }} Checked */
+/** @typedef {{ errors: string[], nowSeconds: number }} CheckContext */
 
 // The database's limits (Cloud Firestore "Quotas and limits").
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
@@ -34,11 +36,15 @@ const TIME_RANGE_MS = (() => {
   return [start.getTime(), end.getTime()];
 })();
 
-/** Whether the parts of an ISO time name a real moment (no 30 February, no 24:00). */
+/**
+ * Whether the parts of an ISO time name a real moment (no 30 February, no 24:00).
+ * @param {RegExpExecArray} parts
+ */
 function isCalendarTime(parts) {
-  const [year, month, day, hour, minute, second = 0, , zoneHours = 0, zoneMinutes = 0] = parts
-    .slice(1)
-    .map((p) => (p === undefined ? undefined : Number(p)));
+  // The groups the pattern requires are always there; the optional ones take their defaults.
+  const [year, month, day, hour, minute, second = 0, , zoneHours = 0, zoneMinutes = 0] =
+    /** @type {number[]} */ (parts.slice(1).map((p) => (p === undefined ? undefined : Number(p))));
+
   // Day 0 of the next month is the last of this one (setUTCFullYear takes years below 100 as is).
   const end = new Date(0);
   end.setUTCFullYear(year, month, 0);
@@ -56,17 +62,27 @@ function isCalendarTime(parts) {
   );
 }
 
+/** @param {string} text */
 const utf8Bytes = (text) => Buffer.byteLength(text, 'utf8');
+/**
+ * @param {unknown} value
+ * @returns {value is Record<string, unknown>}
+ */
 const isPlainObject = (value) =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
+/** @param {unknown} value */
 const describe = (value) => {
   // A number too large for a double (1e400 in the file) reads back as Infinity.
   const text = typeof value === 'number' ? String(value) : (JSON.stringify(value) ?? String(value));
   return text.length > 60 ? `${text.slice(0, 57)}…` : text;
 };
+/** @param {string} name */
 const shortName = (name) => (name.length > 40 ? `${name.slice(0, 37)}…` : name);
 
-/** What is wrong with a collection or document id, or null. */
+/**
+ * What is wrong with a collection or document id, or null.
+ * @param {string} id
+ */
 function idProblem(id) {
   if (id === '') return 'is empty';
   if (id.includes('/')) return 'contains "/"';
@@ -76,7 +92,10 @@ function idProblem(id) {
   return null;
 }
 
-/** What is wrong with a field name, or null. */
+/**
+ * What is wrong with a field name, or null.
+ * @param {string} name
+ */
 function fieldNameProblem(name) {
   if (name === '') return 'a field name cannot be empty';
   if (/^__.*__$/.test(name)) return 'field names of the form __…__ are reserved';
@@ -85,7 +104,10 @@ function fieldNameProblem(name) {
   return null;
 }
 
-/** Whether `value` is a whole number that int64 holds exactly as JavaScript wrote it. */
+/**
+ * Whether `value` is a whole number that int64 holds exactly as JavaScript wrote it.
+ * @param {number} value
+ */
 function isInt64Number(value) {
   return Number.isInteger(value) && value >= -(2 ** 63) && value < 2 ** 63;
 }
@@ -93,10 +115,15 @@ function isInt64Number(value) {
 /**
  * Checks one value and returns it ready for the REST encoder ($unixFromNow resolved), adding a
  * message to `errors` for every fault. `size` is the stored size of the value in bytes.
- * @returns {{ value: unknown, size: number }}
+ * @param {unknown} value
+ * @param {string} where
+ * @param {CheckContext} ctx
+ * @param {number} depth
+ * @returns {Checked}
  */
 function checkValue(value, where, ctx, depth) {
   const { errors, nowSeconds } = ctx;
+  /** @param {string} message */
   const fail = (message) => {
     errors.push(`${where}: ${message}`);
     return { value: null, size: 1 };
@@ -141,12 +168,26 @@ function checkValue(value, where, ctx, depth) {
     if (keys.length !== 1 || !TAGS.includes(keys[0])) {
       return fail(`unknown value ${describe(value)} (tags: ${TAGS.join(', ')})`);
     }
-    return checkTag(keys[0], value[keys[0]], where, fail, nowSeconds);
+    return checkTag(
+      keys[0],
+      /** @type {Record<string, unknown>} */ (value)[keys[0]],
+      where,
+      fail,
+      nowSeconds,
+    );
   }
   if (depth >= MAX_MAP_DEPTH) return fail(`maps nest deeper than ${MAX_MAP_DEPTH} levels`);
-  return checkFields(value, where, ctx, depth + 1);
+  return checkFields(/** @type {Record<string, unknown>} */ (value), where, ctx, depth + 1);
 }
 
+/**
+ * @param {string} tag
+ * @param {unknown} inner
+ * @param {string} where
+ * @param {(message: string) => Checked} fail
+ * @param {number} nowSeconds
+ * @returns {Checked}
+ */
 function checkTag(tag, inner, where, fail, nowSeconds) {
   switch (tag) {
     case '$double':
@@ -173,7 +214,7 @@ function checkTag(tag, inner, where, fail, nowSeconds) {
     }
     case '$timestamp': {
       const parts = typeof inner === 'string' ? ISO_TIME.exec(inner) : null;
-      const ms = parts && isCalendarTime(parts) ? Date.parse(inner) : NaN;
+      const ms = parts && isCalendarTime(parts) ? Date.parse(/** @type {string} */ (inner)) : NaN;
       if (!Number.isFinite(ms)) return fail(`$timestamp ${describe(inner)} is not an ISO time`);
       if (ms < TIME_RANGE_MS[0] || ms >= TIME_RANGE_MS[1])
         return fail(`$timestamp ${describe(inner)} is outside the years 1 to 9999`);
@@ -206,7 +247,15 @@ function checkTag(tag, inner, where, fail, nowSeconds) {
   }
 }
 
+/**
+ * @param {Record<string, unknown>} fields
+ * @param {string} where
+ * @param {CheckContext} ctx
+ * @param {number} depth
+ * @returns {{ value: Record<string, unknown>, size: number }}
+ */
 function checkFields(fields, where, ctx, depth) {
+  /** @type {Record<string, unknown>} */
   const out = {};
   let size = 0;
   for (const [name, value] of Object.entries(fields)) {
@@ -248,7 +297,9 @@ function documentSize(collection, id, fieldsSize) {
  */
 export function fixtureDocuments(fixture, { now = new Date() } = {}) {
   if (!isPlainObject(fixture)) throw new Error('a fixture is an object of collections');
+  /** @type {CheckContext} */
   const ctx = { errors: [], nowSeconds: Math.floor(now.getTime() / 1000) };
+  /** @type {SeedDoc[]} */
   const docs = [];
   for (const [collection, documents] of Object.entries(fixture)) {
     if (collection === '$comment') continue;
@@ -311,15 +362,18 @@ export async function loadFixtureFile(hostPort, path, { now = new Date() } = {})
   try {
     fixture = JSON.parse(await readFile(path, 'utf8'));
   } catch (error) {
-    throw new Error(`Cannot read fixture ${path}: ${error.message}`);
+    throw new Error(`Cannot read fixture ${path}: ${/** @type {Error} */ (error).message}`);
   }
   let docs;
   try {
     docs = fixtureDocuments(fixture, { now });
   } catch (error) {
-    throw new Error(`Nothing was loaded: ${path} is not valid:\n${error.message}`);
+    throw new Error(
+      `Nothing was loaded: ${path} is not valid:\n${/** @type {Error} */ (error).message}`,
+    );
   }
   await replaceAllDocuments(hostPort, docs);
+  /** @type {Record<string, number>} */
   const counts = {};
   for (const doc of docs) counts[doc.collection] = (counts[doc.collection] ?? 0) + 1;
   return counts;

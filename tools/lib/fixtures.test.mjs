@@ -5,7 +5,9 @@ import { fixtureDocuments, MAX_DOCUMENT_BYTES, MAX_TEXT_BYTES } from './fixtures
 
 const NOW = new Date('2026-03-14T10:05:00Z');
 const nowSeconds = Math.floor(NOW.getTime() / 1000);
+/** @param {number} n */
 const long = (n) => 'x'.repeat(n);
+/** @param {unknown} fixture */
 const check = (fixture) => () => fixtureDocuments(fixture, { now: NOW });
 
 describe('a fixture the database would refuse is refused whole, naming document and field', () => {
@@ -152,6 +154,7 @@ describe('a fixture the database would refuse is refused whole, naming document 
   });
 
   test('every fault is listed, not only the first', () => {
+    /** @type {Record<string, unknown>} */
     const tips = {};
     for (let i = 0; i < 700; i++) tips[`t${i}`] = { n: i };
     tips.t300 = { n: { $int: 1.5 } };

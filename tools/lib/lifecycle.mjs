@@ -2,6 +2,14 @@
 // ends: after its work, after a failure, on Ctrl-C or a kill, and on an error nobody caught.
 
 /**
+ * The part of `process` the clean-up uses.
+ * @typedef {{
+ *   on(event: string, listener: (error?: unknown) => void): unknown,
+ *   exit(code: number): unknown,
+ * }} ProcessLike
+ */
+
+/**
  * Registers the process's exit paths once and returns the tool's clean-up list.
  *
  * `defer(fn)` adds a stop function; `cleanup()` aborts `signal` (give it to the commands the
@@ -10,7 +18,7 @@
  * On SIGINT, SIGTERM or SIGHUP the tool cleans up and exits with 130; on an uncaught error or an
  * unhandled rejection it prints it, cleans up and exits with 1.
  *
- * @param {{ proc?: NodeJS.Process, log?: (line: string) => void }} [options]
+ * @param {{ proc?: ProcessLike, log?: (line: string) => void }} [options]
  */
 export function lifecycle({ proc = process, log = (line) => console.error(line) } = {}) {
   /** @type {Array<() => unknown>} */
@@ -24,7 +32,7 @@ export function lifecycle({ proc = process, log = (line) => console.error(line) 
     running ??= (async () => {
       controller.abort();
       while (stops.length > 0) {
-        const stop = stops.pop();
+        const stop = /** @type {() => unknown} */ (stops.pop());
         try {
           await stop();
         } catch (error) {
@@ -35,6 +43,7 @@ export function lifecycle({ proc = process, log = (line) => console.error(line) 
     return running;
   };
 
+  /** @param {number} code */
   const exit = async (code) => {
     await cleanup();
     proc.exit(code);
@@ -43,6 +52,7 @@ export function lifecycle({ proc = process, log = (line) => console.error(line) 
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
     proc.on(signal, () => void exit(130));
   }
+  /** @param {unknown} error */
   const fatal = (error) => {
     log(error instanceof Error ? (error.stack ?? error.message) : String(error));
     void exit(1);

@@ -5,7 +5,9 @@ import { EventEmitter } from 'node:events';
 import { lifecycle } from './lifecycle.mjs';
 
 function fakeProcess() {
-  const proc = new EventEmitter();
+  const proc = /** @type {EventEmitter & { exit: ReturnType<typeof jest.fn> }} */ (
+    new EventEmitter()
+  );
   proc.exit = jest.fn();
   return proc;
 }
@@ -15,8 +17,10 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 describe('lifecycle', () => {
   test('stops everything, the last started first, once, and logs a stop that fails', async () => {
     const proc = fakeProcess();
+    /** @type {string[]} */
     const lines = [];
     const life = lifecycle({ proc, log: (line) => lines.push(line) });
+    /** @type {string[]} */
     const order = [];
     life.defer(() => order.push('emulator'));
     life.defer(() => {
@@ -33,6 +37,7 @@ describe('lifecycle', () => {
   test.each(['SIGINT', 'SIGTERM', 'SIGHUP'])('%s cleans up, then exits with 130', async (name) => {
     const proc = fakeProcess();
     const life = lifecycle({ proc, log: () => {} });
+    /** @type {string[]} */
     const stopped = [];
     life.defer(() => stopped.push('emulator'));
     proc.emit(name);
@@ -46,8 +51,10 @@ describe('lifecycle', () => {
     ['an unhandled rejection', 'unhandledRejection', new Error('lost promise')],
   ])('%s is printed, then the tool cleans up and exits with 1', async (_name, event, error) => {
     const proc = fakeProcess();
+    /** @type {string[]} */
     const lines = [];
     const life = lifecycle({ proc, log: (line) => lines.push(line) });
+    /** @type {string[]} */
     const stopped = [];
     life.defer(() => stopped.push('server'));
     proc.emit(event, error);
@@ -60,8 +67,10 @@ describe('lifecycle', () => {
   test('something started while the tool stops is stopped too', async () => {
     const proc = fakeProcess();
     const life = lifecycle({ proc, log: () => {} });
-    let release;
+    /** @type {(value?: unknown) => void} */
+    let release = () => {};
     life.defer(() => new Promise((resolve) => (release = resolve)));
+
     const cleaning = life.cleanup();
     expect(life.stopping).toBe(true);
     const late = jest.fn();

@@ -87,11 +87,19 @@ export function assertLoopback(hostPort) {
   }
 }
 
+/**
+ * @param {string} hostPort
+ * @param {string} projectId
+ */
 const documentsUrl = (hostPort, projectId) =>
   `http://${hostPort}/v1/projects/${projectId}/databases/(default)/documents`;
 const HEADERS = { 'Content-Type': 'application/json', Authorization: 'Bearer owner' };
 
-/** The JSON object of a response, or null when it is not one (wrong status, type or shape). */
+/**
+ * The JSON object of a response, or null when it is not one (wrong status, type or shape).
+ * @param {Response} res
+ * @returns {Promise<Record<string, unknown> | null>}
+ */
 async function jsonObject(res) {
   const type = res.headers.get('content-type') ?? '';
   if (!/^application\/json\b/i.test(type)) return null;
@@ -103,6 +111,10 @@ async function jsonObject(res) {
   }
 }
 
+/**
+ * @param {string} hostPort
+ * @param {Response} res
+ */
 function notAnEmulator(hostPort, res) {
   const type = res.headers.get('content-type') || 'no content type';
   return new Error(
@@ -116,6 +128,7 @@ function notAnEmulator(hostPort, res) {
  * Checks that a Firestore emulator answers on `hostPort`: a document listing must come back
  * as JSON of the REST API's shape.
  * @param {string} hostPort
+ * @param {string} [projectId]
  */
 export async function assertEmulator(hostPort, projectId = DEMO_PROJECT_ID) {
   assertLoopback(hostPort);
@@ -138,6 +151,7 @@ export async function assertEmulator(hostPort, projectId = DEMO_PROJECT_ID) {
 /**
  * Deletes every document of the project.
  * @param {string} hostPort
+ * @param {string} [projectId]
  */
 export async function clearEmulator(hostPort, projectId = DEMO_PROJECT_ID) {
   assertLoopback(hostPort);
@@ -150,9 +164,16 @@ export async function clearEmulator(hostPort, projectId = DEMO_PROJECT_ID) {
   }
 }
 
-/** Splits the writes into commits within the database's limits. */
+/**
+ * Splits the writes into commits within the database's limits.
+ * @template T
+ * @param {T[]} writes
+ * @returns {T[][]}
+ */
 function batches(writes) {
+  /** @type {T[][]} */
   const out = [];
+  /** @type {T[]} */
   let current = [];
   let bytes = 0;
   for (const write of writes) {
@@ -174,6 +195,7 @@ function batches(writes) {
  * if a commit is still refused, what was written is deleted again and the error says so.
  * @param {string} hostPort
  * @param {SeedDoc[]} docs
+ * @param {string} [projectId]
  */
 export async function replaceAllDocuments(hostPort, docs, projectId = DEMO_PROJECT_ID) {
   await assertEmulator(hostPort, projectId);
@@ -201,7 +223,7 @@ export async function replaceAllDocuments(hostPort, docs, projectId = DEMO_PROJE
         }
       }
     } catch (error) {
-      problem = error.message;
+      problem = /** @type {Error} */ (error).message;
     }
     if (problem) {
       let after = 'what was written has been deleted again';

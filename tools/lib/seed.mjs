@@ -18,6 +18,11 @@ export { fixtureDocuments, loadFixtureFile };
 
 /** @typedef {import('./fixtures.mjs').SeedDoc} SeedDoc */
 /** @typedef {import('./demo-teams.mjs').Competition} Competition */
+/** @typedef {import('./random.mjs').Random} Random */
+/** @typedef {{ day: number, hhmm: string, competition: Competition, home: string, away: string }} Fixture */
+/** @typedef {{ home: number, away: number, corners: number }} Expectation */
+/** @typedef {ReturnType<typeof marketChances>} Chances */
+/** @typedef {{ name: string, chance: number, odds: number }} TipBet */
 
 /** Where badges live when no local badge server is given (an address that never loads). */
 const REMOTE_BADGE_BASE = 'https://img.corvana.example/teams';
@@ -28,15 +33,27 @@ const MARGIN = 0.05;
 const DAYS = 6;
 const TIP_DAYS = [12, 12, 10];
 
+/**
+ * @param {number} value
+ * @param {number} digits
+ */
 const round = (value, digits) => Math.round(value * 10 ** digits) / 10 ** digits;
-/** A stored double, also when the value happens to be whole (2 is written as 2.0). */
+/**
+ * A stored double, also when the value happens to be whole (2 is written as 2.0).
+ * @param {number} value
+ */
 const double = (value) => ({ $double: value });
+/** @param {number} p */
 const percent = (p) => Math.min(100, Math.max(0, Math.round(p * 100)));
 
-/** A stable team id from the name, like the provider's numeric ids. */
+/**
+ * A stable team id from the name, like the provider's numeric ids.
+ * @param {string} name
+ */
 function teamId(name) {
   let hash = 0;
-  for (const ch of name) hash = (Math.imul(hash, 31) + ch.codePointAt(0)) | 0;
+  for (const ch of name)
+    hash = (Math.imul(hash, 31) + /** @type {number} */ (ch.codePointAt(0))) | 0;
   return 1000 + (Math.abs(hash) % 900000);
 }
 
@@ -44,7 +61,12 @@ function teamId(name) {
 // Kick-off times
 // ---------------------------------------------------------------------------------------------
 
-/** Seconds since the epoch of hh:mm on the local day `days` after `now`'s. */
+/**
+ * Seconds since the epoch of hh:mm on the local day `days` after `now`'s.
+ * @param {Date} now
+ * @param {number} days
+ * @param {string} hhmm
+ */
 function localKickOff(now, days, hhmm) {
   const [h, m] = hhmm.split(':').map(Number);
   const d = new Date(now.getTime());
@@ -57,14 +79,23 @@ function localKickOff(now, days, hhmm) {
 /**
  * The week's fixtures: per day, for each competition playing, a few pairings of clubs that
  * neither play elsewhere that day nor played the day before.
- * @returns {{ day: number, hhmm: string, competition: Competition, home: string, away: string }[]}
+ * @param {Random} rng
+ * @returns {Fixture[]}
  */
 function schedule(rng) {
+  /** @type {Fixture[]} */
   const fixtures = [];
+  /** @type {Set<string>} */
   const met = new Set();
+  /**
+   * @param {string} a
+   * @param {string} b
+   */
   const pair = (a, b) => (a < b ? `${a}|${b}` : `${b}|${a}`);
+  /** @type {Set<string>} */
   let yesterday = new Set();
   for (let day = 0; day < DAYS; day++) {
+    /** @type {Set<string>} */
     const today = new Set();
     for (const competition of rng.shuffled(COMPETITIONS)) {
       if (competition.days && !competition.days.includes(day)) continue;
@@ -74,7 +105,7 @@ function schedule(rng) {
         .filter((name) => !today.has(name) && !yesterday.has(name));
       // Two clubs meet once in the week.
       while (wanted > 0 && free.length >= 2) {
-        const home = free.shift();
+        const home = /** @type {string} */ (free.shift());
         const at = free.findIndex((other) => !met.has(pair(home, other)));
         if (at < 0) continue;
         const [away] = free.splice(at, 1);
@@ -94,19 +125,31 @@ function schedule(rng) {
 // Two models of a match: the AI's and the market's
 // ---------------------------------------------------------------------------------------------
 
+/**
+ * @param {number} mean
+ * @param {number} k
+ */
 function poisson(mean, k) {
   let p = Math.exp(-mean);
   for (let i = 1; i <= k; i++) p *= mean / i;
   return p;
 }
 
+/**
+ * @param {number} mean
+ * @param {number} k
+ */
 function atLeast(mean, k) {
   let below = 0;
   for (let i = 0; i < k; i++) below += poisson(mean, i);
   return Math.max(0, 1 - below);
 }
 
-/** Home win, draw and away win from independent Poisson goals. */
+/**
+ * Home win, draw and away win from independent Poisson goals.
+ * @param {number} home
+ * @param {number} away
+ */
 function results(home, away) {
   let win = 0;
   let draw = 0;
@@ -122,7 +165,10 @@ function results(home, away) {
   return { win, draw, loss };
 }
 
-/** Chances (0 to 1) of every market the demo prices, from expected goals and corners. */
+/**
+ * Chances (0 to 1) of every market the demo prices, from expected goals and corners.
+ * @param {Expectation} expected
+ */
 function marketChances({ home, away, corners }) {
   const goals = home + away;
   const firstHalf = goals * 0.45;
@@ -148,7 +194,12 @@ function marketChances({ home, away, corners }) {
   };
 }
 
-/** The market's view: the AI's expectations moved by its own reading of the match. */
+/**
+ * The market's view: the AI's expectations moved by its own reading of the match.
+ * @param {Random} rng
+ * @param {Expectation} ai
+ * @returns {Expectation}
+ */
 function marketView(rng, ai) {
   return {
     home: ai.home * Math.exp(rng.normal(0, 0.12)),
@@ -161,6 +212,9 @@ function marketView(rng, ai) {
  * The bookmaker's decimal price for a chance, or null where it offers none. A near-certain
  * market, whose price would fall below the lowest price, is mostly left out, as real feeds do;
  * where it is offered, it is at the lowest price.
+ * @param {Random} rng
+ * @param {number} chance
+ * @returns {number | null}
  */
 function price(rng, chance) {
   const fair = 1 / Math.min(0.995, Math.max(0.02, chance));
@@ -171,6 +225,7 @@ function price(rng, chance) {
 
 // The statistics document's chance and odds keys of each market (odds keys: under markets are
 // priced on the complementary chance).
+/** @type {[keyof Chances, string, string][]} */
 const STAT_MARKETS = [
   ['btts', 'btts_potential', 'odds_btts_yes'],
   ['o05', 'o05_potential', 'odds_ft_over05'],
@@ -186,6 +241,7 @@ const STAT_MARKETS = [
   ['c95', 'corners_o95_potential', 'odds_corners_over_95'],
   ['c105', 'corners_o105_potential', 'odds_corners_over_105'],
 ];
+/** @type {[keyof Chances, string, string][]} */
 const UNDER_MARKETS = [
   ['o05', 'u05_potential', 'odds_ft_under05'],
   ['o15', 'u15_potential', 'odds_ft_under15'],
@@ -195,6 +251,7 @@ const UNDER_MARKETS = [
 ];
 
 // The bets a tip can recommend: its display name and how its AI and market chances are read.
+/** @type {{ name: string, chance: (c: Chances) => number, odds?: string }[]} */
 const TIP_BETS = [
   { name: 'Over 0.5 Goals', chance: (c) => c.o05, odds: 'odds_ft_over05' },
   { name: 'Over 1.5 Goals', chance: (c) => c.o15, odds: 'odds_ft_over15' },
@@ -210,7 +267,12 @@ const TIP_BETS = [
 
 /**
  * One match: the statistics document's fields and what a tip on it needs.
- * @param {ReturnType<typeof seededRandom>} rng
+ * @param {Random} rng
+ * @param {Fixture} fixture
+ * @param {number} kickOff
+ * @param {number} matchId
+ * @param {string | undefined} badgeBaseUrl
+ * @returns {{ doc: Record<string, unknown>, tipBets: TipBet[] }}
  */
 function matchModel(rng, fixture, kickOff, matchId, badgeBaseUrl) {
   const { competition, home, away } = fixture;
@@ -224,6 +286,7 @@ function matchModel(rng, fixture, kickOff, matchId, badgeBaseUrl) {
   const aiChances = marketChances(ai);
   const marketChance = marketChances(marketView(rng, ai));
 
+  /** @param {string} team */
   const image = (team) => {
     if (competition.noImages) return '';
     if (badgeBaseUrl) return `${badgeBaseUrl}/${slug(team)}.svg`;
@@ -248,7 +311,10 @@ function matchModel(rng, fixture, kickOff, matchId, badgeBaseUrl) {
     competition_name: competition.name,
     competition_country: competition.country,
   };
-  /** Odds by key, as offered (absent where the bookmakers have no price). */
+  /**
+   * Odds by key, as offered (absent where the bookmakers have no price).
+   * @type {Record<string, number | null>}
+   */
   const odds = {};
   for (const [market, chanceKey, oddsKey] of STAT_MARKETS) {
     doc[chanceKey] = percent(aiChances[market]);
@@ -271,7 +337,7 @@ function matchModel(rng, fixture, kickOff, matchId, badgeBaseUrl) {
     chance: round(bet.chance(aiChances) * 100, 1),
     odds: bet.odds ? (odds[bet.odds] ?? null) : price(rng, bet.chance(marketChance)),
   })).filter((bet) => bet.odds !== null);
-  return { doc, tipBets };
+  return { doc, tipBets: /** @type {TipBet[]} */ (tipBets) };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -292,7 +358,9 @@ export function demoData(now = new Date(), { badgeBaseUrl } = {}) {
     .map((f) => ({ ...f, kickOff: localKickOff(now, f.day, f.hhmm) }))
     .sort((a, b) => a.kickOff - b.kickOff || a.home.localeCompare(b.home));
 
+  /** @type {SeedDoc[]} */
   const statistics = [];
+  /** @type {{ fixture: Fixture & { kickOff: number }, tipBets: TipBet[] }[][]} */
   const tipCandidates = TIP_DAYS.map(() => []);
   let matchId = 8_100_000;
   for (const fixture of fixtures) {
@@ -302,6 +370,7 @@ export function demoData(now = new Date(), { badgeBaseUrl } = {}) {
     if (fixture.day < TIP_DAYS.length) tipCandidates[fixture.day].push({ fixture, tipBets });
   }
 
+  /** @type {SeedDoc[]} */
   const tips = [];
   tipCandidates.forEach((candidates, day) => {
     const chosen = rng
@@ -317,8 +386,10 @@ export function demoData(now = new Date(), { badgeBaseUrl } = {}) {
         i % 6 === 1 || ordinary.length === 0
           ? tipBets.reduce((best, b) => (b.chance > best.chance ? b : best))
           : rng.pick(ordinary);
+      /** @type {Record<string, unknown>} */
       const data = {
         away_team: away,
+
         bet_type: bet.name,
         country: competition.country,
         country_iso: competition.iso,

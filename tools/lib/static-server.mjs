@@ -21,8 +21,14 @@ const COMPRESSIBLE = new Set([
 ]);
 const ENCODED = ['.gz', '.br'];
 
-/** Every regular file under `dir` (relative paths), without following symbolic links. */
+/**
+ * Every regular file under `dir` (relative paths), without following symbolic links.
+ * @param {string} dir
+ * @param {string} [prefix]
+ * @returns {string[]}
+ */
 function regularFiles(dir, prefix = '') {
+  /** @type {string[]} */
   const files = [];
   for (const name of readdirSync(path.join(dir, prefix))) {
     const relative = path.join(prefix, name);
@@ -78,6 +84,7 @@ const IMMUTABLE = /^\/(_expo\/static|assets)\//;
 const NAMES_A_FILE = /\/[^/]*\.[^/]*$/;
 
 // Text served with its character set, so that a script's emoji never depend on the page's.
+/** @type {Record<string, string | undefined>} */
 const TEXT_TYPES = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
@@ -88,6 +95,21 @@ const TEXT_TYPES = {
 
 const NOT_VETTED = Symbol('not vetted');
 
+/**
+ * @typedef {{
+ *   url: string,
+ *   port: number,
+ *   serve: (dir: string) => void,
+ *   close: () => Promise<void>,
+ * }} StaticServer
+ */
+
+/**
+ * @param {http.ServerResponse} res
+ * @param {number} status
+ * @param {string} text
+ * @param {Record<string, string>} [headers]
+ */
 function answer(res, status, text, headers = {}) {
   res.writeHead(status, {
     'Content-Type': 'text/plain; charset=utf-8',
@@ -113,6 +135,7 @@ export function createStaticHandler(dir) {
   const root = path.resolve(dir);
   // Files are told apart by device and inode: a link that leads back inside the root reaches
   // a vetted file and is served; one that leads anywhere else is not.
+  /** @type {Set<string>} */
   const vetted = new Set();
   for (const file of regularFiles(root)) {
     if (file.split(path.sep).some((part) => part.startsWith('.') && part !== '.well-known')) {
@@ -193,6 +216,7 @@ export function createStaticHandler(dir) {
  *
  * @param {string | null} dir
  * @param {number} [port]
+ * @returns {Promise<StaticServer>}
  */
 export function serveStatic(dir, port = 0) {
   let handler = dir ? createStaticHandler(dir) : null;
@@ -211,6 +235,7 @@ export function serveStatic(dir, port = 0) {
         serve(nextDir) {
           handler = createStaticHandler(nextDir);
         },
+        /** @returns {Promise<void>} */
         close: () =>
           new Promise((r) => {
             server.closeAllConnections?.();

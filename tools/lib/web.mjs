@@ -6,6 +6,7 @@ import { DEMO_PROJECT_ID } from './emulator.mjs';
 import { precompress } from './static-server.mjs';
 
 export { createStaticHandler, precompress, serveStatic } from './static-server.mjs';
+/** @typedef {import('./static-server.mjs').StaticServer} StaticServer */
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -32,10 +33,10 @@ export function run(command, args, { env = {}, quiet = false, prefix = null, sig
       detached: signal !== undefined,
     });
     const stop = () => {
-      for (const [sig, delay] of [
+      for (const [sig, delay] of /** @type {[NodeJS.Signals, number][]} */ ([
         ['SIGTERM', 0],
         ['SIGKILL', 5000],
-      ]) {
+      ])) {
         setTimeout(() => {
           try {
             if (child.pid !== undefined) process.kill(-child.pid, sig);
@@ -49,16 +50,17 @@ export function run(command, args, { env = {}, quiet = false, prefix = null, sig
     signal?.addEventListener('abort', stop, { once: true });
     child.on('exit', () => signal?.removeEventListener('abort', stop));
     let output = '';
+    /** @param {NodeJS.WriteStream} stream */
     const onData = (stream) => {
       let partial = '';
-      return (data) => {
+      return (/** @type {Buffer} */ data) => {
         const text = data.toString();
         if (quiet) {
           output += text;
           return;
         }
         const lines = (partial + text).split('\n');
-        partial = lines.pop();
+        partial = /** @type {string} */ (lines.pop());
         for (const line of lines) stream.write(`${prefix}${line}\n`);
       };
     };
@@ -86,6 +88,7 @@ export function run(command, args, { env = {}, quiet = false, prefix = null, sig
  * @returns {Promise<string>} outDir
  */
 export async function exportWeb({ outDir, emulatorHost, env = {}, quiet = true, signal }) {
+  /** @type {Record<string, string>} */
   const demo = emulatorHost
     ? {
         EXPO_PUBLIC_FIREBASE_PROJECT_ID: DEMO_PROJECT_ID,

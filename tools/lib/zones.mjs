@@ -1,7 +1,12 @@
 // Local calendar days in a named time zone, for tests and benchmarks that run the browser in a
 // zone of their choosing and must know where its midnights fall.
 
-/** Offset of `zone` from UTC at the instant `ms`, in milliseconds. */
+/**
+ * Offset of `zone` from UTC at the instant `ms`, in milliseconds.
+ * @param {string} zone
+ * @param {number} ms
+ * @returns {number}
+ */
 export function zoneOffsetMs(zone, ms) {
   const parts = new Intl.DateTimeFormat('en-US', {
     timeZone: zone,
@@ -13,6 +18,7 @@ export function zoneOffsetMs(zone, ms) {
     minute: 'numeric',
     second: 'numeric',
   }).formatToParts(new Date(ms));
+  /** @param {Intl.DateTimeFormatPartTypes} type */
   const get = (type) => Number(parts.find((p) => p.type === type)?.value);
   const wall = Date.UTC(
     get('year'),
@@ -25,7 +31,13 @@ export function zoneOffsetMs(zone, ms) {
   return wall - Math.floor(ms / 1000) * 1000;
 }
 
-/** Start of the local day in `zone` that holds `ms`, plus `days`, in seconds. */
+/**
+ * Start of the local day in `zone` that holds `ms`, plus `days`, in seconds.
+ * @param {string} zone
+ * @param {number} ms
+ * @param {number} [days]
+ * @returns {number}
+ */
 export function localMidnight(zone, ms, days = 0) {
   const wall = new Date(ms + zoneOffsetMs(zone, ms));
   const wallMidnight = Date.UTC(
@@ -42,7 +54,10 @@ export function localMidnight(zone, ms, days = 0) {
 /**
  * A time zone in which now is at least `hours` from either end of the local day, so that a
  * benchmark's "today" data stays today while it runs.
+ * @param {number} [hours]
+ * @returns {string}
  */
+
 export function midDayZone(hours = 4) {
   const now = Date.now();
   const zone = ['Asia/Tokyo', 'Europe/London', 'America/New_York', 'Pacific/Auckland'].find(
