@@ -1,16 +1,7 @@
 // Backend initialisation for the app. The production Firebase web config comes from
 // EXPO_PUBLIC_FIREBASE_* variables, which Expo writes into the bundle at build time (they must
 // be read as literal `process.env.EXPO_PUBLIC_…` expressions for that); no key lives in code.
-import {
-  collection,
-  disableNetwork,
-  enableNetwork,
-  onSnapshot,
-  orderBy,
-  query,
-  where,
-  type Firestore,
-} from 'firebase/firestore';
+import { disableNetwork, enableNetwork, type Firestore } from 'firebase/firestore';
 import { AppState, Platform } from 'react-native';
 
 import { checkConnectionNow, httpProbe, watchConnection } from '../connection';
@@ -33,13 +24,6 @@ export async function initFirebase(): Promise<void> {
   const setup = resolveFirebaseSetup(buildTimeFirebaseEnv(), Platform.OS);
   const db = startFirebase(setup);
   watchServerConnection(db, probeUrl(setup));
-  // Benchmark builds only (exported with EXPO_PUBLIC_BENCH=1): the benchmark listens on the app's
-  // own client next to the app, to tell the SDK's share of an update's latency from the app's.
-  if (process.env.EXPO_PUBLIC_BENCH === '1') {
-    Object.assign(globalThis, {
-      __corvanaBench: { db, collection, onSnapshot, orderBy, query, where },
-    });
-  }
 }
 
 let watching = false;
