@@ -3,32 +3,16 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AnimateOnPageLoad, AnimationInfo } from '@/keelson/keelson_animations';
+import { AnimateOnPageLoad, emptyStateAnimations } from '@/keelson/keelson_animations';
 import { useModel } from '@/keelson/keelson_model';
 import { TextStyleHelper, typeface, useKeelsonTheme, withOpacity } from '@/keelson/keelson_theme';
 
 import { EmptyListCopyModel } from './empty_list_copy_model';
 
-function makeEntrance(): AnimationInfo {
-  return new AnimationInfo({
-    trigger: 'onPageLoad',
-    makeEffects: () => [
-      { kind: 'fade', delay: 0, duration: 600, curve: 'easeInOut', begin: 0, end: 1 },
-      {
-        kind: 'move',
-        delay: 0,
-        duration: 600,
-        curve: 'easeInOut',
-        begin: { x: 0, y: 90 },
-        end: { x: 0, y: 0 },
-      },
-    ],
-  });
-}
-
 export function EmptyListCopyWidget() {
   useModel(() => new EmptyListCopyModel());
-  const [animations] = useState(() => ({ containerOnPageLoadAnimation: makeEntrance() }));
+  // The panel's own entrance, shared with the other empty-state panel.
+  const [animations] = useState(emptyStateAnimations);
   const theme = useKeelsonTheme();
   const text = useMemo(
     () => ({

@@ -2,7 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { AnimateOnPageLoad, AnimationInfo } from '@/keelson/keelson_animations';
+import { AnimateOnPageLoad, emptyStateAnimations } from '@/keelson/keelson_animations';
 import { useModel } from '@/keelson/keelson_model';
 import { TextStyleHelper, typeface, useKeelsonTheme } from '@/keelson/keelson_theme';
 import { EmptyListModel } from './empty_list_model';
@@ -14,28 +14,10 @@ export const EMPTY_TIPS_TEXT =
 /** The panel's faint drop shadow (#202529 at 17 % opacity): part of the panel, not of the theme. */
 const PANEL_SHADOW_COLOR = '#2025292b';
 
-function makeAnimations(): Record<string, AnimationInfo> {
-  return {
-    containerOnPageLoadAnimation: new AnimationInfo({
-      trigger: 'onPageLoad',
-      makeEffects: () => [
-        { kind: 'fade', delay: 0, duration: 600, curve: 'easeInOut', begin: 0, end: 1 },
-        {
-          kind: 'move',
-          delay: 0,
-          duration: 600,
-          curve: 'easeInOut',
-          begin: { x: 0, y: 90 },
-          end: { x: 0, y: 0 },
-        },
-      ],
-    }),
-  };
-}
-
 export function EmptyListWidget({ bottomInset = 0 }: { bottomInset?: number }) {
   useModel(() => new EmptyListModel());
-  const [animations] = useState(makeAnimations);
+  // The panel's own entrance, shared with the other empty-state panel.
+  const [animations] = useState(emptyStateAnimations);
   const theme = useKeelsonTheme();
 
   const titleStyle = TextStyleHelper.override(theme.displaySmall, {

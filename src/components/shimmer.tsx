@@ -1,6 +1,7 @@
 // The shimmer shared by the placeholder lists: a dark band sweeping left to right over a card
-// outline. Only the band's translation is animated (on the native driver where there is one);
-// the outlines on top are plain views built once.
+// outline. Only the band's translation is animated: on the native driver on Android, and as a
+// CSS animation on the web, where the band moves by its own width and needs no measuring. The
+// outlines on top are plain views built once.
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import {
@@ -11,8 +12,10 @@ import {
   type LayoutChangeEvent,
   type ViewStyle,
 } from 'react-native';
+import { cssAnimationStyle, cubicBezierCss } from '@/keelson/css_animation';
+import { prefersReducedMotion } from '@/keelson/keelson_animations';
 import { useKeelsonTheme, withOpacity } from '@/keelson/keelson_theme';
-import { useNativeDriver } from '@/keelson/platform';
+import { isWeb, useNativeDriver } from '@/keelson/platform';
 
 export const SHIMMER_CYCLE_MS = 1500;
 
@@ -38,12 +41,37 @@ export function bandLeft(v: number, width: number): number {
 }
 
 /**
- * One looping animated value per placeholder list, so that every card of the list shimmers in
- * step. Holds the eased progress 0..1 of the current cycle; stops when the list goes.
+ * The sine ease-in-out as a CSS timing function: the cubic Bézier that follows (1 − cos πt) / 2
+ * to within half a percent.
  */
-export function useShimmerProgress(): Animated.Value {
-  const progress = useMemo(() => new Animated.Value(0), []);
+export const SHIMMER_EASING_BEZIER = [0.37, 0, 0.63, 1] as const;
+
+/**
+ * The band's translation at the start and end of a cycle, in percent of its own width (half the
+ * surface's): the same sweep as bandLeft(shimmerPosition(t), width) without knowing the width.
+ */
+export function bandTranslatePercent(v: number): number {
+  return (v + 1) * 100;
+}
+
+export const SHIMMER_CSS_ANIMATION = {
+  from: { transform: `translateX(${bandTranslatePercent(shimmerPosition(0))}%)` },
+  to: { transform: `translateX(${bandTranslatePercent(shimmerPosition(1))}%)` },
+  durationMs: SHIMMER_CYCLE_MS,
+  delayMs: 0,
+  timingFunction: cubicBezierCss(SHIMMER_EASING_BEZIER),
+  iterations: 'infinite',
+} as const;
+
+/**
+ * One looping animated value per placeholder list, so that every card of the list shimmers in
+ * step. Holds the eased progress 0..1 of the current cycle; stops when the list goes. On the web
+ * there is none: the bands run one CSS animation, started together as the list mounts.
+ */
+export function useShimmerProgress(): Animated.Value | null {
+  const progress = useMemo(() => (isWeb ? null : new Animated.Value(0)), []);
   useEffect(() => {
+    if (progress === null) return undefined;
     const sweep = Animated.loop(
       Animated.timing(progress, {
         toValue: 1,
@@ -64,7 +92,7 @@ export function useShimmerProgress(): Animated.Value {
 }
 
 type ShimmerSurfaceProps = {
-  progress: Animated.Value;
+  progress: Animated.Value | null;
   height: number;
   borderRadius: number;
   padding: number;
@@ -77,8 +105,8 @@ type ShimmerSurfaceProps = {
  * A card-shaped surface whose background is the moving gradient. The children (the outlines) are
  * drawn above it and are not touched by the animation.
  */
-export function ShimmerSurface({
-  progress,
+/** The surface and its band, for the web: no clock and no layout measurement. */
+function WebShimmerSurface({
   height,
   borderRadius,
   padding,
@@ -86,6 +114,49 @@ export function ShimmerSurface({
   testID,
   children,
 }: ShimmerSurfaceProps) {
+  const theme = useKeelsonTheme();
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.surface,
+        { height, borderRadius, padding, backgroundColor: theme.secondaryBackground },
+        style,
+      ]}
+    >
+      {prefersReducedMotion() ? null : (
+        <View pointerEvents="none" style={[styles.band, styles.halfWidth, webStyles.sweep]}>
+          <LinearGradient
+            style={StyleSheet.absoluteFill}
+            colors={[theme.secondaryBackground, theme.primaryBackground, theme.secondaryBackground]}
+            locations={[0, 0.5, 1]}
+            start={{ x: 0, y: 0.5 }}
+            end={{ x: 1, y: 0.5 }}
+          />
+        </View>
+      )}
+      {children}
+    </View>
+  );
+}
+
+export function ShimmerSurface(props: ShimmerSurfaceProps) {
+  return isWeb || props.progress === null ? (
+    <WebShimmerSurface {...props} />
+  ) : (
+    <NativeShimmerSurface {...props} progress={props.progress} />
+  );
+}
+
+function NativeShimmerSurface({
+  progress,
+  height,
+  borderRadius,
+  padding,
+  style,
+  testID,
+  children,
+}: ShimmerSurfaceProps & { progress: Animated.Value }) {
   const theme = useKeelsonTheme();
   const [width, setWidth] = useState(0);
 
@@ -164,5 +235,10 @@ export function SkeletonBox({
 const styles = StyleSheet.create({
   surface: { overflow: 'hidden' },
   band: { position: 'absolute', top: 0, bottom: 0, left: 0 },
+  halfWidth: { width: '50%' },
   fill: { alignSelf: 'stretch' },
+});
+
+const webStyles = StyleSheet.create({
+  sweep: (isWeb ? cssAnimationStyle(SHIMMER_CSS_ANIMATION) : {}) as ViewStyle,
 });

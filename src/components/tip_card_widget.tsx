@@ -2,16 +2,10 @@
 // when the user wants it, the AI's chance coloured by value.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useState, type ComponentProps, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TipsRecord } from '@/backend/schema/tips_record';
 import { getFlagEmoji } from '@/keelson/custom_functions';
-import {
-  AnimateOnPageLoad,
-  AnimationInfo,
-  CURVES,
-  staggerDelay,
-  type Effect,
-} from '@/keelson/keelson_animations';
+import { AnimateOnPageLoad, AnimationInfo, staggerDelay } from '@/keelson/keelson_animations';
 import { useModel } from '@/keelson/keelson_model';
 import {
   TextStyleHelper,
@@ -77,48 +71,6 @@ function makeAnimations(index: number): Record<string, AnimationInfo> {
 }
 
 /**
- * The same entrance as CSS, for the web: there Animated has no native driver and would step every
- * new card's opacity and scale from JavaScript on each frame, while a scrolling list mounts cards
- * in batches. A CSS animation plays on the compositor. `parity` picks one of two keyframe sets
- * that differ only in how they are written: switching between them restarts the animation, which
- * a recycled card needs when it shows another tip.
- */
-function cssEntrance(effects: readonly Effect[], parity: 0 | 1) {
-  const from: Record<string, unknown> = {};
-  const to: Record<string, unknown> = {};
-  for (const e of effects) {
-    if (e.kind === 'fade') {
-      from.opacity = e.begin;
-      to.opacity = e.end;
-    } else if (e.kind === 'scale') {
-      from.transform = `scale(${e.begin})`;
-      to.transform = `scale(${e.end})`;
-    }
-  }
-  const [first] = effects;
-  return {
-    animationKeyframes: [parity === 0 ? { '0%': from, '100%': to } : { from, to }],
-    animationDuration: `${first.duration}ms`,
-    animationDelay: `${first.delay}ms`,
-    animationTimingFunction: `cubic-bezier(${CURVES[first.curve].join(', ')})`,
-    animationFillMode: 'both',
-  } as unknown as ViewStyle;
-}
-
-/** By parity, then by place in the 0/50/100 ms stagger. */
-const WEB_ENTRANCES =
-  Platform.OS === 'web'
-    ? ([0, 1] as const).map((parity) =>
-        [0, 1, 2].map(
-          (i) =>
-            StyleSheet.create({
-              entrance: cssEntrance(makeAnimations(i).containerOnPageLoadAnimation.effects, parity),
-            }).entrance,
-        ),
-      )
-    : [];
-
-/**
  * One showing of a tip by the card: a recycling list hands a card another tip instead of making
  * a new card, and that counts as the card being created for it (its entrance plays again, with
  * the delay of its new place).
@@ -126,7 +78,6 @@ const WEB_ENTRANCES =
 type Showing = {
   tipPath: string;
   animations: Record<string, AnimationInfo>;
-  place: number;
   count: number;
 };
 
@@ -134,14 +85,12 @@ function useShowing(tipPath: string, index: number): Showing {
   const [showing, setShowing] = useState<Showing>(() => ({
     tipPath,
     animations: makeAnimations(index),
-    place: index % 3,
     count: 0,
   }));
   if (showing.tipPath !== tipPath) {
     const next = {
       tipPath,
       animations: makeAnimations(index),
-      place: index % 3,
       count: showing.count + 1,
     };
     // Adjusting state while rendering: React renders again at once, before anything is drawn.
@@ -151,13 +100,13 @@ function useShowing(tipPath: string, index: number): Showing {
   return showing;
 }
 
-/** The card's entrance: Animated where a native driver runs it, CSS on the web. */
+/** The card's entrance, played again for each tip the card is handed. */
 function Entrance({ showing, children }: { showing: Showing; children: ReactNode }) {
-  if (Platform.OS === 'web') {
-    return <View style={WEB_ENTRANCES[showing.count % 2][showing.place]}>{children}</View>;
-  }
   return (
-    <AnimateOnPageLoad key={showing.count} info={showing.animations.containerOnPageLoadAnimation}>
+    <AnimateOnPageLoad
+      info={showing.animations.containerOnPageLoadAnimation}
+      showing={showing.count}
+    >
       {children}
     </AnimateOnPageLoad>
   );

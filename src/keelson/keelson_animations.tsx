@@ -1,39 +1,20 @@
 // Entrance animations: a component describes how it fades, moves or scales in, and
-// animateOnPageLoad plays that once when the component first appears.
-import React, { useEffect, useState } from 'react';
-import { Animated, Easing, type ViewStyle } from 'react-native';
+// animateOnPageLoad plays that once when the component first appears. On Android the Animated
+// values run on the native driver; on the web the same effects become a CSS animation, so no
+// frame of an entrance costs JavaScript time.
+import React, { memo, useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { useNativeDriver } from './platform';
+import { CURVES, type Curve, type Effect } from './animation_effects';
+import { cssAnimationStyle, entranceToCss } from './css_animation';
+import { isWeb, useNativeDriver } from './platform';
 
 export type AnimationTrigger = 'onPageLoad';
-export type Curve = 'easeOut' | 'easeInOut';
-
-export type Effect =
-  | { kind: 'fade'; delay: number; duration: number; curve: Curve; begin: number; end: number }
-  | {
-      kind: 'move';
-      delay: number;
-      duration: number;
-      curve: Curve;
-      begin: { x: number; y: number };
-      end: { x: number; y: number };
-    }
-  | { kind: 'scale'; delay: number; duration: number; curve: Curve; begin: number; end: number };
-
-/** Control points of the cubic Bézier curves, as the CSS timing functions of the same names. */
-export const CURVES: Record<Curve, readonly [number, number, number, number]> = {
-  easeOut: [0, 0, 0.58, 1],
-  easeInOut: [0.42, 0, 0.58, 1],
-};
+export { CURVES, staggerDelay, type Curve, type Effect } from './animation_effects';
 
 export function curveEasing(curve: Curve): (t: number) => number {
   const [x1, y1, x2, y2] = CURVES[curve];
   return Easing.bezier(x1, y1, x2, y2);
-}
-
-/** Delay of a list card's entrance: the cards of a list enter in a repeating 0, 50, 100 ms. */
-export function staggerDelay(index: number): number {
-  return (index % 3) * 50;
 }
 
 export class AnimationInfo {
@@ -141,12 +122,60 @@ function drive(effects: readonly Effect[], loop: boolean): Driven {
   return { values, animation: loop ? Animated.loop(once) : once, style };
 }
 
-export function AnimateOnPageLoad(props: {
+let reducedMotionQuery: { matches: boolean } | null | undefined;
+
+/** Whether the browser asks for less motion; read live, so a change applies to the next entrance. */
+export function prefersReducedMotion(): boolean {
+  if (!isWeb) return false;
+  if (reducedMotionQuery === undefined) {
+    const media = typeof window !== 'undefined' ? window.matchMedia : undefined;
+    reducedMotionQuery =
+      typeof media === 'function' ? media.call(window, '(prefers-reduced-motion: reduce)') : null;
+  }
+  return reducedMotionQuery?.matches ?? false;
+}
+
+// Compiled once per distinct animation: react-native-web turns each into a class and a
+// @keyframes rule, so a card's entrance costs a class name, not a style object per render.
+const cssStyles = new Map<string, ViewStyle>();
+const cssByInfo = new WeakMap<AnimationInfo, readonly [ViewStyle, ViewStyle] | null>();
+
+function cssStyle(animation: NonNullable<ReturnType<typeof entranceToCss>>, variant: 0 | 1) {
+  const key = `${variant}${JSON.stringify(animation)}`;
+  let style = cssStyles.get(key);
+  if (style === undefined) {
+    style = StyleSheet.create({
+      entrance: cssAnimationStyle(animation, variant) as unknown as ViewStyle,
+    }).entrance;
+    cssStyles.set(key, style);
+  }
+  return style;
+}
+
+/** The CSS entrance of `info` in both variants, or null when only Animated can play it. */
+function cssEntrance(info: AnimationInfo): readonly [ViewStyle, ViewStyle] | null {
+  let styles = cssByInfo.get(info);
+  if (styles === undefined) {
+    const animation = entranceToCss(info.effects, info.loop);
+    styles = animation === null ? null : [cssStyle(animation, 0), cssStyle(animation, 1)];
+    cssByInfo.set(info, styles);
+  }
+  return styles;
+}
+
+type AnimateOnPageLoadProps = {
   info: AnimationInfo;
   style?: ViewStyle;
   children?: React.ReactNode;
   testID?: string;
-}): React.ReactElement {
+  /**
+   * Counts the showings of the component: a new count plays the entrance again, for a view that
+   * a recycling list hands another item, which counts as the component being created afresh.
+   */
+  showing?: number;
+};
+
+function NativeEntrance(props: AnimateOnPageLoadProps): React.ReactElement {
   // One set of values per instance: the entrance plays once, when the component is first shown.
   const [driven] = useState(() => drive(props.info.effects, props.info.loop));
 
@@ -161,6 +190,29 @@ export function AnimateOnPageLoad(props: {
     </Animated.View>
   );
 }
+
+/**
+ * Shows its children under `info`'s effects, played once when it is first shown. Memoised: a
+ * parent's render that hands it the same children and info leaves the wrapper alone.
+ */
+export const AnimateOnPageLoad = memo(function AnimateOnPageLoad(
+  props: AnimateOnPageLoadProps,
+): React.ReactElement {
+  const showing = props.showing ?? 0;
+  if (isWeb) {
+    const css = cssEntrance(props.info);
+    if (css !== null) {
+      // A new element starts its CSS animation when it enters the document; it needs no clock.
+      const entrance = prefersReducedMotion() ? undefined : css[showing % 2];
+      return (
+        <View testID={props.testID} style={[props.style, entrance]}>
+          {props.children}
+        </View>
+      );
+    }
+  }
+  return <NativeEntrance key={showing} {...props} />;
+});
 
 /** Wraps the component so that it plays `info`'s effects once, when first shown. */
 export function animateOnPageLoad(

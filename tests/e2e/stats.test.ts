@@ -3,6 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, type AppPage } from '../support/browser';
+import { emulatorHost, webUrl } from '../support/env';
 import {
   clearAll,
   double,
@@ -208,4 +209,103 @@ test('an empty collection shows the empty panel with the selector and the chips'
   await page.getByText('No statistics available today').waitFor();
   await expect(page.getByRole('tab', { name: /^Sort by/ }).count()).resolves.toBe(4);
   await expect(page.getByTestId('stats-card').count()).resolves.toBe(0);
+});
+
+/** The CSS animation of each element that `selector` finds, as the browser computes it. */
+async function animations(page: Page, selector: string) {
+  return page.evaluate(
+    (sel) =>
+      Array.from(document.querySelectorAll(sel)).map((node) => {
+        const style = getComputedStyle(node);
+        return {
+          animation: style.animationName !== 'none',
+          duration: style.animationDuration,
+          delay: style.animationDelay,
+          curve: style.animationTimingFunction,
+          fill: style.animationFillMode,
+          iterations: style.animationIterationCount,
+        };
+      }),
+    selector,
+  );
+}
+
+test('on the web the cards enter by CSS: 300 ms ease-out, staggered 0, 50, 100, 0 ms by place', async () => {
+  await writeDocuments(DOCS);
+  const page = await openStats();
+  await expectOrder(page, TIME_ORDER);
+  // The entrance sits on the card's wrapper.
+  const entrances = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid="stats-card"]')).map((node) => {
+      const style = getComputedStyle(node.parentElement!);
+      return [style.animationName !== 'none', style.animationDuration, style.animationDelay];
+    }),
+  );
+  expect(entrances).toEqual(['0s', '0.05s', '0.1s', '0s'].map((delay) => [true, '0.3s', delay]));
+  const parent = '[data-testid="stats-list"] [data-testid="stats-card"]';
+  await page.waitForFunction(
+    (sel) =>
+      Array.from(document.querySelectorAll(sel)).every((node) =>
+        node.parentElement!.getAnimations().every((a) => a.playState === 'finished'),
+      ),
+    parent,
+    { timeout: 10_000 },
+  );
+  // Played to the end: fully shown and back in place.
+  const ends = await page.evaluate(
+    (sel) =>
+      Array.from(document.querySelectorAll(sel)).map((node) => {
+        const style = getComputedStyle(node.parentElement!);
+        return [style.opacity, style.transform, style.animationTimingFunction];
+      }),
+    parent,
+  );
+  const settled = ['1', 'matrix(1, 0, 0, 1, 0, 0)', 'cubic-bezier(0, 0, 0.58, 1)'];
+  expect(ends).toEqual([settled, settled, settled, settled]);
+});
+
+test('on the web the empty panel enters by CSS: 600 ms ease-in-out, at once', async () => {
+  const page = await openStats();
+  await page.getByText('No statistics available today').waitFor();
+  const panel = await page.evaluate(() => {
+    const text = Array.from(document.querySelectorAll('div')).find(
+      (node) => node.innerText === 'No statistics available today',
+    )!;
+    let node: HTMLElement | null = text;
+    while (node && getComputedStyle(node).animationName === 'none') node = node.parentElement;
+    if (!node) return null;
+    const style = getComputedStyle(node);
+    return [style.animationDuration, style.animationDelay, style.animationTimingFunction];
+  });
+  expect(panel).toEqual(['0.6s', '0s', 'cubic-bezier(0.42, 0, 0.58, 1)']);
+});
+
+test('until the database answers, the placeholders shimmer by CSS on a repeating 1.5 s cycle', async () => {
+  await writeDocuments(DOCS);
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: 'en-GB',
+  });
+  // Requests to the emulator are held, never answered.
+  await context.route(`http://${emulatorHost()}/**`, () => undefined);
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  app = { page, context, errors, logs: [] };
+  await page.goto(webUrl() + '/stats');
+  await page.getByTestId('stats-skeleton').waitFor();
+  const items = await page.getByTestId('stats-skeleton-item').count();
+  expect(items).toBeGreaterThan(0);
+  // One band per placeholder, the first child of each surface.
+  const bands = await animations(page, '[data-testid="stats-skeleton-item"] > :first-child');
+  expect(bands).toHaveLength(items);
+  for (const band of bands) {
+    expect(band).toMatchObject({
+      animation: true,
+      duration: '1.5s',
+      delay: '0s',
+      iterations: 'infinite',
+    });
+  }
 });

@@ -2,11 +2,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { perTheme } from '@/components/per_theme';
+import { cssTransition } from '@/keelson/css_animation';
 import { curveEasing } from '@/keelson/keelson_animations';
-import { useNativeDriver } from '@/keelson/platform';
+import { isWeb, useNativeDriver } from '@/keelson/platform';
 import { TextStyleHelper, typeface, withOpacity, type KeelsonTheme } from '@/keelson/keelson_theme';
 
 import type { SortOption } from './stats_list';
@@ -87,20 +88,7 @@ const SortChip = memo(function SortChip({
   onSelect,
   theme,
 }: SortChipProps) {
-  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
-  const [plainOpacity] = useState(() =>
-    progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
-  );
-  useEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: selected ? 1 : 0,
-      duration: CHIP_TRANSITION_MS,
-      easing: EASE_OUT,
-      useNativeDriver,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [progress, selected]);
+  const [plainFade, selectedFade] = useChipFade(selected);
   // Colours are fixed per chip: its two looks are compiled once, with its icons.
   const [looks] = useState(() => chipLooks(theme, color, icon));
   const s = styles(theme);
@@ -116,14 +104,14 @@ const SortChip = memo(function SortChip({
       testID={`sort-chip-${option}`}
       style={s.chip}
     >
-      <Animated.View style={[s.chipLook, looks.styles.plain, { opacity: plainOpacity }]}>
+      <Animated.View style={[s.chipLook, looks.styles.plain, plainFade]}>
         {looks.plainIcon}
         <Text style={s.chipLabel} numberOfLines={1}>
           {label}
         </Text>
       </Animated.View>
       <Animated.View
-        style={[s.chipLook, s.chipOverlay, looks.styles.selected, { opacity: progress }]}
+        style={[s.chipLook, s.chipOverlay, looks.styles.selected, selectedFade]}
         aria-hidden
       >
         {looks.selectedIcon}
@@ -134,6 +122,46 @@ const SortChip = memo(function SortChip({
     </Pressable>
   );
 });
+
+type Fade = ViewStyle | Animated.WithAnimatedObject<ViewStyle>;
+
+/**
+ * The opacities of the plain and the selected look. Animated values on the native driver; on the
+ * web plain opacities that a CSS transition eases, so no frame of the fade runs JavaScript.
+ */
+function useChipFade(selected: boolean): readonly [Fade, Fade] {
+  const [progress] = useState(() => (isWeb ? null : new Animated.Value(selected ? 1 : 0)));
+  const [native] = useState(() =>
+    progress === null
+      ? null
+      : ([
+          { opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) },
+          { opacity: progress },
+        ] as const),
+  );
+  useEffect(() => {
+    if (progress === null) return undefined;
+    const animation = Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: CHIP_TRANSITION_MS,
+      easing: EASE_OUT,
+      useNativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [progress, selected]);
+  if (native !== null) return native;
+  return selected ? webFades.selected : webFades.plain;
+}
+
+const webFade = StyleSheet.create({
+  shown: { ...cssTransition('opacity', CHIP_TRANSITION_MS, 'easeOut'), opacity: 1 },
+  hidden: { ...cssTransition('opacity', CHIP_TRANSITION_MS, 'easeOut'), opacity: 0 },
+});
+const webFades = {
+  plain: [webFade.shown, webFade.hidden],
+  selected: [webFade.hidden, webFade.shown],
+} as const;
 
 function chipLooks(theme: KeelsonTheme, color: string, icon: ChipIcon) {
   const styles = StyleSheet.create({
