@@ -1,8 +1,8 @@
 // The accumulator's one-shot reads (a generation's matches, the settings' league list) count the
 // database's answer, not what earlier reads left in the client's cache.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, type AppPage } from '../support/browser';
+import { browserSuite } from '../support/browser';
 import {
   clearAll,
   deleteDocument,
@@ -33,32 +33,14 @@ function matchDoc(id: string, league: string, kickOff: number, odds = 1.5): Doc 
   };
 }
 
-let browser: Browser;
-let app: AppPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 beforeEach(async () => {
   await clearAll();
 });
 
-afterEach(async () => {
-  if (app) {
-    const errors = app.errors;
-    await app.context.close();
-    app = undefined;
-    expect(errors).toEqual([]);
-  }
-});
-
 async function open(): Promise<Page> {
-  app = await openApp(browser, '/accaBuilder');
+  const app = await suite.open('/accaBuilder');
   await app.page.getByText('Generate your first accumulator').waitFor();
   return app.page;
 }

@@ -1,9 +1,9 @@
 // Faults of the data and of the device, in chromium against the emulator: malformed documents
 // among good ones, numbers that are not finite, a storm of writes, and a start-up step that fails
 // until its cause goes away.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, type AppPage } from '../support/browser';
+import { browserSuite, type AppPage } from '../support/browser';
 import {
   clearAll,
   double,
@@ -30,34 +30,17 @@ import { mulberry32 } from '../../tools/lib/random.mjs';
 
 jest.setTimeout(180_000);
 
-let browser: Browser;
+const suite = browserSuite();
 let app: AppPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 beforeEach(async () => {
   await clearAll();
 });
 
-afterEach(async () => {
-  if (app) {
-    const errors = app.errors;
-    await app.context.close();
-    app = undefined;
-    expect(errors).toEqual([]);
-  }
-});
-
 async function open(path: string, initScript?: string): Promise<Page> {
   // The init script must be in place before the app's first line runs, so the page is opened
   // blank, given the script, and only then sent to the app.
-  app = await openApp(browser, path, { timezoneId: ZONE });
+  app = await suite.open(path, { timezoneId: ZONE });
   if (initScript) {
     await app.context.addInitScript(initScript);
     await app.page.reload();

@@ -3,9 +3,9 @@
 // soonest matches in the cache, and the league list and later generations must still see every
 // upcoming match as the database has it now. And a browser without a usable IndexedDB still
 // gets its lists, from the memory cache.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, type AppPage } from '../support/browser';
+import { browserSuite } from '../support/browser';
 import {
   clearAll,
   deleteDocument,
@@ -18,32 +18,14 @@ import { statDoc, tipDoc, ZONE } from './faults-support';
 
 jest.setTimeout(120_000);
 
-let browser: Browser;
-let app: AppPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 beforeEach(async () => {
   await clearAll();
 });
 
-afterEach(async () => {
-  if (app) {
-    const errors = app.errors;
-    await app.context.close();
-    app = undefined;
-    expect(errors).toEqual([]);
-  }
-});
-
 async function open(): Promise<Page> {
-  app = await openApp(browser, '/accaBuilder');
+  const app = await suite.open('/accaBuilder');
   await app.page.getByText('Generate your first accumulator').waitFor({ timeout: 30_000 });
   return app.page;
 }
@@ -153,7 +135,7 @@ test.each<[string, () => void]>([
   ],
 ])('a browser that %s shows the lists without an error', async (_name, takeAway) => {
   await writeDocuments([tipDoc('cacheless', 30)]);
-  app = await openApp(browser, '/', { timezoneId: ZONE });
+  const app = await suite.open('/', { timezoneId: ZONE });
   await app.context.addInitScript(takeAway);
   await app.page.reload();
   await app.page.getByText('cacheless home').first().waitFor({ timeout: 30_000 });

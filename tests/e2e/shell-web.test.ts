@@ -1,16 +1,14 @@
 // The shell as a web app: the address follows the tab (so a reload or a shared link opens it),
 // the page is installable (manifest, icons), the typefaces come from the page's own preloads, a
 // wide window keeps a phone-like column, and a kick-off no date can hold leaves every tab usable.
-import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, type AppPage } from '../support/browser';
+import { browserSuite, screenshot } from '../support/browser';
 import { webUrl } from '../support/env';
 import { clearAll, double, int, writeDocuments, type Doc } from '../support/firestore';
 
 jest.setTimeout(90_000);
 
-const SHOTS = process.env.CORVANA_SCREENSHOTS_DIR ?? '/tmp/shell';
 const NOW = Math.floor(Date.now() / 1000);
 
 function tipDoc(i: number, unixTime: unknown = int(NOW + 600 + i * 60)): Doc {
@@ -51,42 +49,20 @@ function statisticDoc(i: number, dateUnix: unknown = int(NOW + 3600 * (i + 1))):
   };
 }
 
-let browser: Browser;
-const opened: AppPage[] = [];
+const suite = browserSuite();
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
   await clearAll();
   await writeDocuments([...[0, 1, 2].map((i) => tipDoc(i)), ...[0, 1].map((i) => statisticDoc(i))]);
 });
-afterEach(async () => {
-  for (const app of opened.splice(0)) {
-    expect(app.errors).toEqual([]);
-    await app.context.close();
-  }
-});
 
 async function open(path: string): Promise<Page> {
-  const app = await openApp(browser, path);
-  opened.push(app);
-  return app.page;
+  return (await suite.open(path)).page;
 }
 
-/** The app in a window of the given size (openApp's contexts are phone-sized). */
+/** The app in a window of the given size. */
 async function openSized(path: string, width: number, height: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height }, locale: 'en-GB' });
-  const page = await context.newPage();
-  const errors: Error[] = [];
-  page.on('pageerror', (error) => errors.push(error));
-  await page.goto(webUrl() + path);
-  opened.push({ page, context, errors, logs: [] });
-  return page;
+  return (await suite.open(path, { width, height })).page;
 }
 
 const bar = (page: Page) => page.getByTestId('bottom-nav-bar');
@@ -211,7 +187,7 @@ describe('wide screens', () => {
     await expect(
       page.evaluate(() => getComputedStyle(document.body).backgroundColor),
     ).resolves.toBe('rgb(0, 0, 0)');
-    await page.screenshot({ path: `${SHOTS}/wide-1280.png` });
+    await screenshot(page, 'wide-1280');
   });
 
   test.each([390, 320])('at %i px the column is the whole width', async (width) => {
@@ -219,7 +195,7 @@ describe('wide screens', () => {
     await page.getByTestId('tip-card').first().waitFor();
     const column = (await page.getByTestId('content-column').boundingBox())!;
     expect(column.width).toBeCloseTo(width, 0);
-    await page.screenshot({ path: `${SHOTS}/narrow-${width}.png` });
+    await screenshot(page, `narrow-${width}`);
   });
 });
 
@@ -234,7 +210,7 @@ describe('at 320 px', () => {
       ),
     );
     expect(overflow).toBe(false);
-    await page.screenshot({ path: `${SHOTS}/settings-320.png`, fullPage: true });
+    await screenshot(page, 'settings-320', { fullPage: true });
 
     await tab(page, 'Acca').click();
     const generate = page.getByTestId('acca-generate');
@@ -243,7 +219,7 @@ describe('at 320 px', () => {
     const label = (await generate.getByText('Generate Accumulator').last().boundingBox())!;
     expect(label.x).toBeGreaterThanOrEqual(button.x);
     expect(label.x + label.width).toBeLessThanOrEqual(button.x + button.width + 1);
-    await page.screenshot({ path: `${SHOTS}/acca-320.png` });
+    await screenshot(page, 'acca-320');
   });
 });
 

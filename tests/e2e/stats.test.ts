@@ -1,8 +1,8 @@
 // The statistics page in chromium against the emulator: the live list, the competition picker,
 // the sort chips and a document written while the page is open.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, type AppPage } from '../support/browser';
+import { browserSuite } from '../support/browser';
 import {
   clearAll,
   double,
@@ -64,27 +64,10 @@ const DOCS: Doc[] = [
 
 const TIME_ORDER = ['Arsenal', 'Toronto FC', 'Friendly Home', 'Juventus'];
 
-let browser: Browser;
-let app: AppPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 beforeEach(async () => {
   await clearAll();
-});
-
-afterEach(async () => {
-  if (app) {
-    expect(app.errors).toEqual([]);
-    await app.context.close();
-    app = undefined;
-  }
 });
 
 /** Home team names of the cards on screen, top to bottom. */
@@ -107,7 +90,7 @@ async function expectOrder(page: Page, expected: string[]): Promise<void> {
 }
 
 async function openStats(): Promise<Page> {
-  app = await openApp(browser, '/stats');
+  const app = await suite.open('/stats');
   await app.page.getByText('Match statistics & AI analysis ⚽').waitFor();
   return app.page;
 }

@@ -2,15 +2,13 @@
 // would push the card apart, kick-offs no date can hold, numbers out of any plausible range; and
 // what the card tells without colour: the better-value tick, the percentage button's meaning and
 // the "Started" mark that appears by itself when a kick-off passes.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, type AppPage } from '../support/browser';
+import { browserSuite, keepsScreenshots, screenshot } from '../support/browser';
 import { midDayZone } from '../../tools/lib/zones.mjs';
 import { clearAll, double, int, writeDocuments, type Doc } from '../support/firestore';
 
 jest.setTimeout(90_000);
-
-const SHOTS = process.env.CORVANA_SCREENSHOT_DIR;
 
 // Well inside the local day, so that "now + a few minutes" is still today.
 const ZONE = midDayZone(2);
@@ -35,31 +33,14 @@ function tipDoc(id: string, unixTime: number | object, extra: Record<string, unk
   };
 }
 
-let browser: Browser;
-let app: AppPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 beforeEach(async () => {
   await clearAll();
 });
 
-afterEach(async () => {
-  if (app) {
-    expect(app.errors).toEqual([]);
-    await app.context.close();
-    app = undefined;
-  }
-});
-
 async function openTips(width = 390): Promise<Page> {
-  app = await openApp(browser, '/', { locale: 'en-GB', timezoneId: ZONE });
+  const app = await suite.open('/', { locale: 'en-GB', timezoneId: ZONE });
   await app.page.setViewportSize({ width, height: 844 });
   await app.page.getByText('AI Tips', { exact: true }).waitFor();
   return app.page;
@@ -115,9 +96,9 @@ describe.each([320, 390])('at %i px wide', (width) => {
       await expect(card(page, 'Away Town').getByTestId('tip-away-team').innerText()).resolves.toBe(
         'Away Town',
       );
-      if (SHOTS && length === 120) {
+      if (keepsScreenshots() && length === 120) {
         await page.waitForTimeout(500); // the entrance
-        await page.screenshot({ path: `${SHOTS}/tips-long-name-${width}.png` });
+        await screenshot(page, `tips-long-name-${width}`);
       }
     },
   );
