@@ -21,18 +21,19 @@ import {
   ZONE,
   readWholeList,
   startReplacementEmulator,
-  statDoc,
-  tipDoc,
   waitForList,
 } from './faults-support';
+import { inMinutes, statDoc, tipDoc } from '../support/docs';
 
 jest.setTimeout(240_000);
 
 const OUTAGE_MS = 10_000;
 const TIMEOUT_MESSAGE = 'Could not load matches. Check your connection and try again.';
 
-const TIPS: Doc[] = Array.from({ length: 6 }, (_, i) => tipDoc(`tip-${i}`, 10 + i * 10));
-const MATCHES: Doc[] = Array.from({ length: 8 }, (_, i) => statDoc(`match-${i}`, 60 + i * 30));
+const TIPS: Doc[] = Array.from({ length: 6 }, (_, i) => tipDoc(`tip-${i}`, inMinutes(10 + i * 10)));
+const MATCHES: Doc[] = Array.from({ length: 8 }, (_, i) =>
+  statDoc(`match-${i}`, inMinutes(60 + i * 30)),
+);
 
 const port = Number(emulatorHost().split(':').pop());
 const suite = browserSuite({ pageErrors: 'ignored' });
@@ -219,7 +220,7 @@ async function expectListsKept(
 /** Writes a change to each collection and waits until both pages show it. */
 async function expectWritesToArrive(tips: AppPage, stats: AppPage, withinMs: number, tag: string) {
   const home = `tip-2 ${tag}`;
-  const match = statDoc(`match-${tag}`, 20);
+  const match = statDoc(`match-${tag}`, inMinutes(20));
   await writeDocument('tips', TIPS[2].id, { ...TIPS[2].data, home_team: home });
   await writeDocument('statistics', match.id, match.data);
   const written = Date.now();
@@ -342,7 +343,7 @@ test('with the database stopped the pages say so, and all of it clears within 15
   const back = Date.now();
   const left = () => Math.max(1, 15_000 - (Date.now() - back));
   const home = 'tip-2 after the restart';
-  const match = statDoc('match-after-restart', 20);
+  const match = statDoc('match-after-restart', inMinutes(20));
   await writeDocument('tips', TIPS[2].id, { ...TIPS[2].data, home_team: home });
   await writeDocument('statistics', match.id, match.data);
   await tips.page.getByText(home).waitFor({ timeout: left() });

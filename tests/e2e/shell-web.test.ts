@@ -5,30 +5,10 @@ import type { Page } from 'playwright-core';
 
 import { browserSuite, screenshot } from '../support/browser';
 import { webUrl } from '../support/env';
+import { NOW, tipDoc } from '../support/docs';
 import { clearAll, double, int, writeDocuments, type Doc } from '../support/firestore';
 
 jest.setTimeout(90_000);
-
-const NOW = Math.floor(Date.now() / 1000);
-
-function tipDoc(i: number, unixTime: unknown = int(NOW + 600 + i * 60)): Doc {
-  return {
-    collection: 'tips',
-    id: `tip${i}`,
-    data: {
-      home_team: `Home ${i}`,
-      away_team: `Away ${i}`,
-      country: 'England',
-      country_iso: 'GB',
-      league: 'Premier League',
-      bet_type: 'Over 2.5 Goals',
-      odds: 1.85,
-      potential_percentage: 72.5,
-      full_game_name: `Home ${i} vs Away ${i}`,
-      unix_time: unixTime,
-    },
-  };
-}
 
 function statisticDoc(i: number, dateUnix: unknown = int(NOW + 3600 * (i + 1))): Doc {
   return {
@@ -53,7 +33,10 @@ const suite = browserSuite();
 
 beforeEach(async () => {
   await clearAll();
-  await writeDocuments([...[0, 1, 2].map((i) => tipDoc(i)), ...[0, 1].map((i) => statisticDoc(i))]);
+  await writeDocuments([
+    ...[0, 1, 2].map((i) => tipDoc(`tip${i}`, NOW + 600 + i * 60)),
+    ...[0, 1].map((i) => statisticDoc(i)),
+  ]);
 });
 
 async function open(path: string): Promise<Page> {
@@ -226,11 +209,11 @@ describe('at 320 px', () => {
 describe('a kick-off that no date can hold', () => {
   test('the other tips still show, and every tab still opens', async () => {
     await writeDocuments([
-      tipDoc(7, int(10_000_000_000_000)),
+      tipDoc('tip7', int(10_000_000_000_000)),
       statisticDoc(7, int(10_000_000_000_000)),
     ]);
     const page = await open('/');
-    await page.getByText('Home 0', { exact: true }).first().waitFor();
+    await page.getByText('tip0 home', { exact: true }).first().waitFor();
     for (const [label, title] of [
       ['Stats', 'Statistics'],
       ['Acca', 'Acca Builder'],

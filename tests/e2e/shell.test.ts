@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { browserSuite, screenshot } from '../support/browser';
+import { NOW, tipDoc } from '../support/docs';
 import { clearAll, double, int, writeDocuments, type Doc } from '../support/firestore';
 
 jest.setTimeout(90_000);
@@ -13,8 +14,6 @@ const TIPS: Tab = { label: 'Tips', heading: 'AI Tips' };
 const STATS: Tab = { label: 'Stats', heading: 'Statistics' };
 const ACCA: Tab = { label: 'Acca', heading: 'Acca Builder' };
 const SETTINGS: Tab = { label: 'Settings', heading: 'Settings' };
-
-const NOW = Math.floor(Date.now() / 1000);
 
 // The browser runs in a zone where now is well inside the local day, so the seeded kick-offs (a few
 // minutes from now) are today's tips, which the Tips tab shows first.
@@ -29,25 +28,6 @@ const ZONE = ['UTC', 'Asia/Tokyo', 'America/New_York'].find((zone) => {
   const hour = localHour(zone);
   return hour >= 1 && hour <= 22;
 })!;
-
-function tipDoc(i: number): Doc {
-  return {
-    collection: 'tips',
-    id: `tip${i}`,
-    data: {
-      home_team: `Home ${i}`,
-      away_team: `Away ${i}`,
-      country: 'England',
-      country_iso: 'GB',
-      league: 'Premier League',
-      bet_type: 'Over 2.5 Goals',
-      odds: 1.85,
-      potential_percentage: 72.5,
-      full_game_name: `Home ${i} vs Away ${i}`,
-      unix_time: int(NOW + 600 + i * 60),
-    },
-  };
-}
 
 function statisticDoc(i: number): Doc {
   return {
@@ -73,7 +53,7 @@ function statisticDoc(i: number): Doc {
 }
 
 const DOCS: Doc[] = [
-  ...Array.from({ length: 8 }, (_, i) => tipDoc(i)),
+  ...Array.from({ length: 8 }, (_, i) => tipDoc(`tip${i}`, NOW + 600 + i * 60)),
   ...Array.from({ length: 10 }, (_, i) => statisticDoc(i)),
 ];
 

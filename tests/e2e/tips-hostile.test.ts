@@ -6,32 +6,13 @@ import type { Page } from 'playwright-core';
 
 import { browserSuite, keepsScreenshots, screenshot } from '../support/browser';
 import { midDayZone } from '../../tools/lib/zones.mjs';
-import { clearAll, double, int, writeDocuments, type Doc } from '../support/firestore';
+import { NOW, tipDoc } from '../support/docs';
+import { clearAll, double, writeDocuments } from '../support/firestore';
 
 jest.setTimeout(90_000);
 
 // Well inside the local day, so that "now + a few minutes" is still today.
 const ZONE = midDayZone(2);
-const NOW = Math.floor(Date.now() / 1000);
-
-function tipDoc(id: string, unixTime: number | object, extra: Record<string, unknown> = {}): Doc {
-  return {
-    collection: 'tips',
-    id,
-    data: {
-      home_team: `${id} home`,
-      away_team: `${id} away`,
-      country: 'England',
-      country_iso: 'GB',
-      league: 'Premier League',
-      bet_type: 'Over 2.5 Goals',
-      odds: 1.85,
-      potential_percentage: 72.5,
-      unix_time: typeof unixTime === 'number' ? int(unixTime) : unixTime,
-      ...extra,
-    },
-  };
-}
 
 const suite = browserSuite();
 

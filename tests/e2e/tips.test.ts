@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 import { browserSuite, keepsScreenshots, screenshot } from '../support/browser';
 import { midDayZone, localMidnight, zoneOffsetMs } from '../../tools/lib/zones.mjs';
 import { emulatorHost } from '../support/env';
-import { clearAll, int, writeDocument, writeDocuments, type Doc } from '../support/firestore';
+import { NOW, tipDoc } from '../support/docs';
+import { clearAll, writeDocument, writeDocuments, type Doc } from '../support/firestore';
 
 jest.setTimeout(60_000);
 
@@ -13,29 +14,8 @@ jest.setTimeout(60_000);
 // still today and no midnight passes while a test runs.
 const ZONE = midDayZone(2);
 
-const NOW = Math.floor(Date.now() / 1000);
 const START = localMidnight(ZONE, Date.now());
 const NEXT = localMidnight(ZONE, Date.now(), 1);
-
-function tipDoc(id: string, unixTime: number, extra: Record<string, unknown> = {}): Doc {
-  return {
-    collection: 'tips',
-    id,
-    data: {
-      home_team: `${id} home`,
-      away_team: `${id} away`,
-      country: 'England',
-      country_iso: 'GB',
-      league: 'Premier League',
-      bet_type: 'Over 2.5 Goals',
-      odds: 1.85,
-      potential_percentage: 72.5,
-      full_game_name: `${id} home vs ${id} away`,
-      unix_time: int(unixTime),
-      ...extra,
-    },
-  };
-}
 
 const DOCS: Doc[] = [
   tipDoc('yesterday', START - 3600),
