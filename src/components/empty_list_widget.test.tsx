@@ -3,8 +3,6 @@ import { Animated, StyleSheet, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { EmptyListWidget } from './empty_list_widget';
 
-// Icons load their font asynchronously; a plain text of the glyph name keeps the tests quiet.
-
 test('the panel says there are no tips', () => {
   render(<EmptyListWidget />);
   expect(screen.getByText('No tips available')).toBeOnTheScreen();

@@ -5,7 +5,6 @@ import { dateTimeFormat } from '@/keelson/keelson_util';
 
 import { StatsCardWidget } from './stats_card_widget';
 
-// Icons load their font asynchronously; a text of the glyph name keeps the tests quiet.
 jest.mock('@/keelson/locale', () => ({
   useAppLocale: () => ({ languageCode: 'en', regionCode: 'GB', tag: 'en_GB' }),
 }));

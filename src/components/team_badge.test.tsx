@@ -3,7 +3,6 @@ import { Image } from 'expo-image';
 
 import { TeamBadge } from './team_badge';
 
-// Icons load their font asynchronously; a text of the glyph name keeps the tests quiet.
 describe('TeamBadge', () => {
   test.each(['', 'javascript:alert(1)', 'file:///sdcard/a.png'])(
     'shows the football disc and loads nothing for %j',

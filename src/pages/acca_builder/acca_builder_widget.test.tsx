@@ -32,7 +32,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-// Icons load their font asynchronously; a text with the glyph name keeps the tests quiet.
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 const theme = KeelsonTheme.of();

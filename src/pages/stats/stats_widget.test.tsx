@@ -9,7 +9,6 @@ import { KSBottomSheet } from '@/keelson/bottom_sheet';
 
 import { StatsWidget } from './stats_widget';
 
-// Icons load their font asynchronously; a text of the glyph name keeps the tests quiet.
 jest.mock('@/backend/hooks', () => ({ useAllStatistics: jest.fn() }));
 jest.mock('@/app_state', () => ({ useFirstVisitReviewPrompt: jest.fn() }));
 jest.mock('@/components/connection_line', () => {
