@@ -1,5 +1,5 @@
 // Well-formed documents for the browser suites; each test adds or replaces the fields it is about.
-import { int, type Doc, type DocData } from './firestore';
+import { double, int, type Doc, type DocData } from './firestore';
 
 /** Now, in whole seconds since the epoch, taken once when the suite loads. */
 export const NOW = Math.floor(Date.now() / 1000);
@@ -52,6 +52,25 @@ export function statDoc(id: string, dateUnix: number | object, extra: DocData = 
       btts_potential: int(70),
       odds_btts_yes: 1.8,
       ...extra,
+    },
+  };
+}
+
+/**
+ * A match of `league` with a single market, "Over 1.5 Goals" at 90 % with `odds`, which every
+ * risk level takes: each leg drawn from such matches shows those odds.
+ */
+export function oneBetMatch(id: string, league: string, dateUnix: number, odds = 1.5): Doc {
+  return {
+    collection: 'statistics',
+    id,
+    data: {
+      home_name: `Home ${id}`,
+      away_name: `Away ${id}`,
+      competition_name: league,
+      date_unix: int(dateUnix),
+      o15_potential: int(90),
+      odds_ft_over15: double(odds),
     },
   };
 }
