@@ -5,29 +5,10 @@ import type { Page } from 'playwright-core';
 
 import { browserSuite, screenshot } from '../support/browser';
 import { webUrl } from '../support/env';
-import { NOW, tipDoc } from '../support/docs';
-import { clearAll, double, int, writeDocuments, type Doc } from '../support/firestore';
+import { NOW, statDoc, tipDoc } from '../support/docs';
+import { clearAll, int, writeDocuments } from '../support/firestore';
 
 jest.setTimeout(90_000);
-
-function statisticDoc(i: number, dateUnix: unknown = int(NOW + 3600 * (i + 1))): Doc {
-  return {
-    collection: 'statistics',
-    id: `match${i}`,
-    data: {
-      home_name: `Home ${String.fromCharCode(65 + i)}`,
-      away_name: `Away ${String.fromCharCode(65 + i)}`,
-      competition_name: 'Premier League',
-      competition_country: 'England',
-      date_unix: dateUnix,
-      avg_potential: double(2.5),
-      corners_potential: double(9.5),
-      cards_potential: double(4.2),
-      o15_potential: int(80),
-      odds_ft_over15: double(1.3),
-    },
-  };
-}
 
 const suite = browserSuite();
 
@@ -35,7 +16,7 @@ beforeEach(async () => {
   await clearAll();
   await writeDocuments([
     ...[0, 1, 2].map((i) => tipDoc(`tip${i}`, NOW + 600 + i * 60)),
-    ...[0, 1].map((i) => statisticDoc(i)),
+    ...[0, 1].map((i) => statDoc(`match${i}`, NOW + 3600 * (i + 1))),
   ]);
 });
 
@@ -210,7 +191,7 @@ describe('a kick-off that no date can hold', () => {
   test('the other tips still show, and every tab still opens', async () => {
     await writeDocuments([
       tipDoc('tip7', int(10_000_000_000_000)),
-      statisticDoc(7, int(10_000_000_000_000)),
+      statDoc('match7', int(10_000_000_000_000)),
     ]);
     const page = await open('/');
     await page.getByText('tip0 home', { exact: true }).first().waitFor();
