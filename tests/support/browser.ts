@@ -18,7 +18,7 @@ function chromiumPath(): string {
   );
 }
 
-export async function launchBrowser(): Promise<Browser> {
+async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -45,12 +45,8 @@ export type OpenOptions = {
   prepare?: (context: BrowserContext) => Promise<unknown>;
 };
 
-/** A fresh context (empty storage) at 390×844, opened at `path` of the served web build. */
-export async function openApp(
-  browser: Browser,
-  path = '/',
-  options: OpenOptions = {},
-): Promise<AppPage> {
+/** A fresh context (empty storage), phone-sized unless told, opened at `path` of the web build. */
+async function openApp(browser: Browser, path = '/', options: OpenOptions = {}): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: { width: options.width ?? 390, height: options.height ?? 844 },
     deviceScaleFactor: 1,
