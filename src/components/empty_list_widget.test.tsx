@@ -3,16 +3,6 @@ import { Animated, StyleSheet, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { EmptyListWidget } from './empty_list_widget';
 
-// Icons load their font asynchronously; a plain text of the glyph name keeps the tests quiet.
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { Text } = jest.requireActual('react-native');
-  return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => createElement(Text, { testID: `icon-${name}` }, name),
-  };
-});
-
 test('the panel says there are no tips', () => {
   render(<EmptyListWidget />);
   expect(screen.getByText('No tips available')).toBeOnTheScreen();

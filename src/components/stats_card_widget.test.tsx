@@ -5,17 +5,6 @@ import { dateTimeFormat } from '@/keelson/keelson_util';
 
 import { StatsCardWidget } from './stats_card_widget';
 
-// Icons load their font asynchronously; a text of the glyph name keeps the tests quiet.
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { Text } = jest.requireActual('react-native');
-  return ({ name }: { name: string }) => createElement(Text, { testID: `icon-${name}` }, name);
-});
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { Text } = jest.requireActual('react-native');
-  return ({ name }: { name: string }) => createElement(Text, { testID: `icon-${name}` }, name);
-});
 jest.mock('@/keelson/locale', () => ({
   useAppLocale: () => ({ languageCode: 'en', regionCode: 'GB', tag: 'en_GB' }),
 }));

@@ -3,12 +3,6 @@ import { Image } from 'expo-image';
 
 import { TeamBadge } from './team_badge';
 
-// Icons load their font asynchronously; a text of the glyph name keeps the tests quiet.
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { Text } = jest.requireActual('react-native');
-  return ({ name }: { name: string }) => createElement(Text, { testID: `icon-${name}` }, name);
-});
 describe('TeamBadge', () => {
   test.each(['', 'javascript:alert(1)', 'file:///sdcard/a.png'])(
     'shows the football disc and loads nothing for %j',

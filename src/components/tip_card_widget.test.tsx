@@ -6,16 +6,6 @@ import { currentMessage, hideMessage } from '@/keelson/messages';
 import { TIP_VALUE_COLORS } from './tip_card_model';
 import { TipCardWidget } from './tip_card_widget';
 
-// Icons load their font asynchronously; a plain text of the glyph name keeps the tests quiet.
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { Text } = jest.requireActual('react-native');
-  return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => createElement(Text, { testID: `icon-${name}` }, name),
-  };
-});
-
 const GREEN = TIP_VALUE_COLORS.betterValue;
 const GREY = TIP_VALUE_COLORS.noBetterValue;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

@@ -1,64 +1,23 @@
 // The accumulator's one-shot reads (a generation's matches, the settings' league list) count the
 // database's answer, not what earlier reads left in the client's cache.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, type AppPage } from '../support/browser';
-import {
-  clearAll,
-  deleteDocument,
-  double,
-  int,
-  writeDocument,
-  writeDocuments,
-  type Doc,
-} from '../support/firestore';
+import { browserSuite } from '../support/browser';
+import { oneBetMatch } from '../support/docs';
+import { clearAll, deleteDocument, writeDocument, writeDocuments } from '../support/firestore';
 
 jest.setTimeout(90_000);
 
 const KICK_OFF = 1_893_456_000; // 2030-01-01 00:00 UTC, so the matches stay upcoming
 
-/** A match with one bet, Over 1.5 Goals at 90 %, that every risk level takes. */
-function matchDoc(id: string, league: string, kickOff: number, odds = 1.5): Doc {
-  return {
-    collection: 'statistics',
-    id,
-    data: {
-      home_name: `Home ${id}`,
-      away_name: `Away ${id}`,
-      competition_name: league,
-      date_unix: int(kickOff),
-      o15_potential: int(90),
-      odds_ft_over15: double(odds),
-    },
-  };
-}
-
-let browser: Browser;
-let app: AppPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 beforeEach(async () => {
   await clearAll();
 });
 
-afterEach(async () => {
-  if (app) {
-    const errors = app.errors;
-    await app.context.close();
-    app = undefined;
-    expect(errors).toEqual([]);
-  }
-});
-
 async function open(): Promise<Page> {
-  app = await openApp(browser, '/accaBuilder');
+  const app = await suite.open('/accaBuilder');
   await app.page.getByText('Generate your first accumulator').waitFor();
   return app.page;
 }
@@ -78,10 +37,10 @@ async function shownTeams(page: Page): Promise<string[]> {
 
 test('the league list after a generation counts every upcoming match', async () => {
   const soonest = Array.from({ length: 100 }, (_, i) =>
-    matchDoc(`f${i}`, i < 94 ? 'Filler League' : 'Test Premier', KICK_OFF + i * 60),
+    oneBetMatch(`f${i}`, i < 94 ? 'Filler League' : 'Test Premier', KICK_OFF + i * 60),
   );
   // The third league kicks off after the 100 soonest, so a generation never reads it.
-  const late = [0, 1, 2].map((i) => matchDoc(`late${i}`, 'Late League', KICK_OFF + 86_400 + i));
+  const late = [0, 1, 2].map((i) => oneBetMatch(`late${i}`, 'Late League', KICK_OFF + 86_400 + i));
   await writeDocuments([...soonest, ...late]);
 
   const page = await open();
@@ -98,24 +57,26 @@ test('the league list after a generation counts every upcoming match', async () 
 });
 
 test('a generation after the odds changed shows the new odds', async () => {
-  const docs = [0, 1, 2].map((i) => matchDoc(`m${i}`, 'League', KICK_OFF + i * 60, 1.1));
+  const docs = [0, 1, 2].map((i) => oneBetMatch(`m${i}`, 'League', KICK_OFF + i * 60, 1.1));
   await writeDocuments(docs);
   const page = await open();
   expect(await generate(page)).toEqual(['@1.10', '@1.10', '@1.10']);
 
-  await writeDocuments([0, 1, 2].map((i) => matchDoc(`m${i}`, 'League', KICK_OFF + i * 60, 3.33)));
+  await writeDocuments(
+    [0, 1, 2].map((i) => oneBetMatch(`m${i}`, 'League', KICK_OFF + i * 60, 3.33)),
+  );
   expect(await generate(page)).toEqual(['@3.33', '@3.33', '@3.33']);
 });
 
 test('a generation after every match was replaced uses only the current matches', async () => {
-  await writeDocuments([0, 1, 2].map((i) => matchDoc(`old${i}`, 'League', KICK_OFF + i * 60)));
+  await writeDocuments([0, 1, 2].map((i) => oneBetMatch(`old${i}`, 'League', KICK_OFF + i * 60)));
   const page = await open();
   await generate(page);
   expect((await shownTeams(page)).every((t) => t.startsWith('Home old'))).toBe(true);
 
   for (const i of [0, 1, 2]) await deleteDocument('statistics', `old${i}`);
   for (const i of [0, 1, 2]) {
-    const doc = matchDoc(`new${i}`, 'League', KICK_OFF + i * 60);
+    const doc = oneBetMatch(`new${i}`, 'League', KICK_OFF + i * 60);
     await writeDocument(doc.collection, doc.id, doc.data);
   }
   for (let run = 0; run < 2; run++) {

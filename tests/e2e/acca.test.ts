@@ -1,20 +1,13 @@
 // The accumulator page in chromium against the emulator: generating at each risk level, the
 // league filter, and "Copy Bet" and "Share" (which copies on a browser without a share sheet).
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, type AppPage } from '../support/browser';
+import { browserSuite, screenshot } from '../support/browser';
 import { clearAll, double, int, writeDocuments, type Doc } from '../support/firestore';
 
 jest.setTimeout(90_000);
 
 const KICK_OFF = 1_893_456_000; // 2030-01-01 00:00 UTC, so the matches stay upcoming
-// Set to a directory (outside the repository) to keep screenshots of the page's states.
-const SHOTS = process.env.CORVANA_SCREENSHOTS_DIR;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
 type Bet = { betType: string; potential: [string, number]; odds: [string, number] };
 type Match = { id: string; home: string; away: string; league?: string; bets: Bet[] };
 
@@ -113,32 +106,14 @@ async function generate(page: Page) {
   await page.getByTestId('acca-result').waitFor();
 }
 
-let browser: Browser;
-let app: AppPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 beforeEach(async () => {
   await clearAll();
 });
 
-afterEach(async () => {
-  if (app) {
-    const errors = app.errors;
-    await app.context.close();
-    app = undefined;
-    expect(errors).toEqual([]);
-  }
-});
-
 async function open(): Promise<Page> {
-  app = await openApp(browser, '/accaBuilder', {
+  const app = await suite.open('/accaBuilder', {
     permissions: ['clipboard-read', 'clipboard-write'],
   });
   // Take away a share sheet where this browser has one, so "Share" takes the web fallback.
@@ -163,7 +138,7 @@ describe('generating', () => {
     '%s gives distinct matches above %p%%, %p to %p legs',
     async (risk, minimum, fewest, most) => {
       const page = await open();
-      await shot(page, 'acca-empty');
+      await screenshot(page, 'acca-empty');
       await chooseRisk(page, risk);
       await generate(page);
 
@@ -181,16 +156,16 @@ describe('generating', () => {
         `Chance all legs win: ${percent(allWin)} · odds imply ${percent(100 / total)}`,
       );
       if (risk === 'Balanced') {
-        await shot(page, 'acca-result');
+        await screenshot(page, 'acca-result');
         await page.setViewportSize({ width: 320, height: 700 });
         await page.getByTestId('acca-chances').waitFor();
-        await shot(page, 'acca-result-320');
+        await screenshot(page, 'acca-result-320');
         await page.setViewportSize({ width: 390, height: 844 });
         await page.mouse.move(195, 600);
         await page.mouse.wheel(0, 2000);
         await page.getByTestId('acca-share').waitFor();
         await page.waitForTimeout(300);
-        await shot(page, 'acca-result-bottom');
+        await screenshot(page, 'acca-result-bottom');
       }
     },
   );
@@ -280,7 +255,7 @@ describe('the league filter', () => {
     // The sheet slides up; the screenshot waits until it is in place.
     await page.getByTestId('acca-settings-apply').waitFor();
     await page.waitForTimeout(400);
-    await shot(page, 'acca-settings');
+    await screenshot(page, 'acca-settings');
     await picker.selectOption({ label: 'Tiny League (3 matches)' });
     await page.getByTestId('acca-settings-apply').click();
     await page.getByText('Acca Settings').waitFor({ state: 'detached' });
@@ -393,7 +368,7 @@ describe('implausible documents', () => {
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied.split('\n').slice(2, 4)).toEqual(['3-Fold @ 4.90', 'Avg Confidence: 90%']);
     expect(copied).not.toMatch(/Infinity|∞|NaN|e\+|Huge|Exponent|Negative|Far|Unsafe/);
-    await shot(page, 'acca-implausible');
+    await screenshot(page, 'acca-implausible');
   });
 
   test('with only implausible matches there is no accumulator and nothing breaks', async () => {

@@ -1,8 +1,6 @@
 // The emulator as the web SDK sees it: real WebChannel traffic from chromium, streaming (as on
 // the web) and long polling (as on React Native), against whichever emulator `npm test` started.
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser } from '../support/browser';
+import { browserSuite } from '../support/browser';
 import { emulatorHost, emulatorKind } from '../support/env';
 import {
   clearAll,
@@ -16,14 +14,13 @@ import { openSdkPage, serveSdkPage, type SdkPage } from './emulator-sdk-page';
 
 jest.setTimeout(60000);
 
-let browser: Browser;
+const suite = browserSuite();
 let site: { url: string; close: () => Promise<void> };
 
 beforeAll(async () => {
-  [browser, site] = await Promise.all([launchBrowser(), serveSdkPage()]);
+  site = await serveSdkPage();
 });
 afterAll(async () => {
-  await browser?.close();
   await site?.close();
 });
 
@@ -42,7 +39,7 @@ describe.each([
   let sdk: SdkPage;
   beforeEach(async () => {
     await clearAll();
-    sdk = await openSdkPage(browser, site.url, emulatorHost(), { longPolling });
+    sdk = await openSdkPage(suite.browser(), site.url, emulatorHost(), { longPolling });
   });
   afterEach(async () => {
     await sdk.close();
@@ -95,7 +92,7 @@ describe.each([
 });
 
 test('a request the emulator does not implement fails with a clear error', async () => {
-  const sdk = await openSdkPage(browser, site.url, emulatorHost(), { pipelines: true });
+  const sdk = await openSdkPage(suite.browser(), site.url, emulatorHost(), { pipelines: true });
   try {
     const error = await sdk.page.evaluate(() =>
       (
@@ -118,7 +115,7 @@ test('a request the emulator does not implement fails with a clear error', async
 
 test('an image address with a malformed escape on the emulator leaves it serving the listener', async () => {
   await clearAll();
-  const sdk = await openSdkPage(browser, site.url, emulatorHost());
+  const sdk = await openSdkPage(suite.browser(), site.url, emulatorHost());
   try {
     await sdk.listen('tips', { collection: 'tips', orderBy: 'n' });
     await sdk.until('tips', () => true);

@@ -1,9 +1,9 @@
 // Faults of the data and of the device, in chromium against the emulator: malformed documents
 // among good ones, numbers that are not finite, a storm of writes, and a start-up step that fails
 // until its cause goes away.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, type AppPage } from '../support/browser';
+import { browserSuite, type AppPage } from '../support/browser';
 import {
   clearAll,
   double,
@@ -16,48 +16,23 @@ import {
   type Doc,
   type DocData,
 } from '../support/firestore';
-import {
-  NOW,
-  STATS,
-  TODAY_TIPS,
-  ZONE,
-  readWholeList,
-  statDoc,
-  tipDoc,
-  waitForList,
-} from './faults-support';
+import { NOW, inMinutes, statDoc, tipDoc } from '../support/docs';
+import { STATS, TODAY_TIPS, ZONE, readWholeList, waitForList } from './faults-support';
 import { mulberry32 } from '../../tools/lib/random.mjs';
 
 jest.setTimeout(180_000);
 
-let browser: Browser;
+const suite = browserSuite();
 let app: AppPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 beforeEach(async () => {
   await clearAll();
 });
 
-afterEach(async () => {
-  if (app) {
-    const errors = app.errors;
-    await app.context.close();
-    app = undefined;
-    expect(errors).toEqual([]);
-  }
-});
-
 async function open(path: string, initScript?: string): Promise<Page> {
   // The init script must be in place before the app's first line runs, so the page is opened
   // blank, given the script, and only then sent to the app.
-  app = await openApp(browser, path, { timezoneId: ZONE });
+  app = await suite.open(path, { timezoneId: ZONE });
   if (initScript) {
     await app.context.addInitScript(initScript);
     await app.page.reload();
@@ -177,7 +152,7 @@ function badTips(): Doc[] {
   return Array.from({ length: COUNT }, (_, k) => {
     const [field, kind] = TIP_FIELDS[k % TIP_FIELDS.length];
     const id = `bad-${k}`;
-    const doc = tipDoc(id, 1 + k * 0.25);
+    const doc = tipDoc(id, inMinutes(1 + k * 0.25));
     doc.data.home_team = field === 'home_team' ? doc.data.home_team : `${id} home`;
     // The query asks for kick-offs after the start of the day, so only a wrong number that still
     // passes that condition reaches the page: a fraction.
@@ -196,7 +171,7 @@ function goodTips(): Doc[] {
     if (k % 20 === 7) extra.potential_percentage = int(60);
     if (k % 20 === 11) extra.unix_time = double(NOW + 120 + k * 15);
     if (k % 50 === 13) extra.league = LONG;
-    return tipDoc(`good-${k}`, 2 + k * 0.25, extra);
+    return tipDoc(`good-${k}`, inMinutes(2 + k * 0.25), extra);
   });
 }
 
@@ -204,7 +179,7 @@ function badStats(): Doc[] {
   return Array.from({ length: COUNT }, (_, k) => {
     const [field, kind] = STAT_FIELDS[k % STAT_FIELDS.length];
     const id = `bad-${k}`;
-    const doc = statDoc(id, 60 + k);
+    const doc = statDoc(id, inMinutes(60 + k));
     doc.data[field] = WRONG[kind][k % WRONG[kind].length];
     return doc;
   });
@@ -217,7 +192,7 @@ function goodStats(): Doc[] {
     if (k % 20 === 7) extra.corners_potential = int(10);
     if (k % 20 === 11) extra.btts_potential = double(71);
     if (k % 50 === 13) extra.home_image = LONG;
-    return statDoc(`good-${k}`, 61 + k, extra);
+    return statDoc(`good-${k}`, inMinutes(61 + k), extra);
   });
 }
 
@@ -255,7 +230,7 @@ describe('malformed documents among good ones', () => {
     expect(new Set(once.values())).toEqual(new Set([1]));
 
     // A second result (one more tip) converts the same documents again: each is logged again.
-    await writeDocument('tips', 'good-late', tipDoc('good-late', 110).data);
+    await writeDocument('tips', 'good-late', tipDoc('good-late', inMinutes(110)).data);
     await page
       .getByTestId('tab-count-today')
       .getByText(String(COUNT + 1))
@@ -305,11 +280,11 @@ const NEG_INF = double('-Infinity');
 describe('numbers that are not finite read as absent values', () => {
   test('tip cards', async () => {
     await writeDocuments([
-      tipDoc('absent', 10, { odds: null, potential_percentage: null }),
-      tipDoc('nan', 11, { odds: NAN, potential_percentage: NAN }),
-      tipDoc('inf', 12, { odds: INF, potential_percentage: INF }),
-      tipDoc('neg-inf', 13, { odds: NEG_INF, potential_percentage: NEG_INF }),
-      tipDoc('finite', 14, { odds: 2.1, potential_percentage: 61.5 }),
+      tipDoc('absent', inMinutes(10), { odds: null, potential_percentage: null }),
+      tipDoc('nan', inMinutes(11), { odds: NAN, potential_percentage: NAN }),
+      tipDoc('inf', inMinutes(12), { odds: INF, potential_percentage: INF }),
+      tipDoc('neg-inf', inMinutes(13), { odds: NEG_INF, potential_percentage: NEG_INF }),
+      tipDoc('finite', inMinutes(14), { odds: 2.1, potential_percentage: 61.5 }),
     ]);
     const page = await open('/');
     const rows = await waitForList(page, TODAY_TIPS, (r) => r.length === 5, 60_000);
@@ -331,10 +306,10 @@ describe('numbers that are not finite read as absent values', () => {
       cards_potential: v,
     });
     await writeDocuments([
-      statDoc('absent', 60, predictions(null)),
-      statDoc('nan', 61, predictions(NAN)),
-      statDoc('inf', 62, predictions(INF)),
-      statDoc('neg-inf', 63, predictions(NEG_INF)),
+      statDoc('absent', inMinutes(60), predictions(null)),
+      statDoc('nan', inMinutes(61), predictions(NAN)),
+      statDoc('inf', inMinutes(62), predictions(INF)),
+      statDoc('neg-inf', inMinutes(63), predictions(NEG_INF)),
     ]);
     const page = await open('/stats');
     await waitForList(page, STATS, (r) => r.length === 4, 60_000);
@@ -349,15 +324,15 @@ describe('numbers that are not finite read as absent values', () => {
   test('the accumulator never takes a market whose odds or chance is not finite', async () => {
     const matches: Doc[] = [];
     // Six sound matches with ordinary candidates.
-    for (let i = 0; i < 6; i++) matches.push(statDoc(`sound-${i}`, 60 + i));
+    for (let i = 0; i < 6; i++) matches.push(statDoc(`sound-${i}`, inMinutes(60 + i)));
     // Markets that would rank first at every risk level if their odds counted: the highest chance
     // with odds of infinity, NaN or minus infinity.
     matches.push(
-      statDoc('inf-odds', 70, { o05_potential: int(99), odds_ft_over05: INF }),
-      statDoc('nan-odds', 71, { o05_potential: int(99), odds_ft_over05: NAN }),
-      statDoc('neg-odds', 72, { u45_potential: int(99), odds_ft_under45: NEG_INF }),
+      statDoc('inf-odds', inMinutes(70), { o05_potential: int(99), odds_ft_over05: INF }),
+      statDoc('nan-odds', inMinutes(71), { o05_potential: int(99), odds_ft_over05: NAN }),
+      statDoc('neg-odds', inMinutes(72), { u45_potential: int(99), odds_ft_under45: NEG_INF }),
       // A chance is an integer field: NaN there drops the whole match.
-      statDoc('nan-chance', 73, { u35_potential: NAN, odds_ft_under35: 40 }),
+      statDoc('nan-chance', inMinutes(73), { u35_potential: NAN, odds_ft_under35: 40 }),
     );
     await writeDocuments(matches);
     const page = await open('/accaBuilder');
@@ -402,7 +377,7 @@ test('a storm of writes: the screen ends equal to the data', async () => {
   const random = mulberry32(4242);
   const data = new Map<number, DocData>();
   const stormTip = (n: number, version: number): DocData =>
-    tipDoc(`storm-${String(n).padStart(2, '0')}`, 5 + n, {
+    tipDoc(`storm-${String(n).padStart(2, '0')}`, inMinutes(5 + n), {
       home_team: `storm-${String(n).padStart(2, '0')} v${version}`,
       odds: Math.round((1.1 + random() * 4) * 100) / 100,
       potential_percentage: Math.round(random() * 900) / 10,
@@ -485,7 +460,7 @@ const BROKEN_STORAGE = `
 `;
 
 test('a preferences store that cannot be opened: the error screen, then a retry that starts', async () => {
-  await writeDocuments([tipDoc('after-retry', 20)]);
+  await writeDocuments([tipDoc('after-retry', inMinutes(20))]);
   const page = await open('/', BROKEN_STORAGE);
 
   await page.getByText('Corvana could not start').waitFor({ timeout: 20_000 });

@@ -10,9 +10,9 @@
  * tests/support/sequencer.js) and stops its replacement when it ends.
  */
 import net from 'node:net';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, type AppPage } from '../support/browser';
+import { browserSuite, type AppPage } from '../support/browser';
 import { emulatorHost, emulatorKind } from '../support/env';
 import { clearAll, writeDocument, writeDocuments, type Doc } from '../support/firestore';
 import {
@@ -21,22 +21,22 @@ import {
   ZONE,
   readWholeList,
   startReplacementEmulator,
-  statDoc,
-  tipDoc,
   waitForList,
 } from './faults-support';
+import { inMinutes, statDoc, tipDoc } from '../support/docs';
 
 jest.setTimeout(240_000);
 
 const OUTAGE_MS = 10_000;
 const TIMEOUT_MESSAGE = 'Could not load matches. Check your connection and try again.';
 
-const TIPS: Doc[] = Array.from({ length: 6 }, (_, i) => tipDoc(`tip-${i}`, 10 + i * 10));
-const MATCHES: Doc[] = Array.from({ length: 8 }, (_, i) => statDoc(`match-${i}`, 60 + i * 30));
+const TIPS: Doc[] = Array.from({ length: 6 }, (_, i) => tipDoc(`tip-${i}`, inMinutes(10 + i * 10)));
+const MATCHES: Doc[] = Array.from({ length: 8 }, (_, i) =>
+  statDoc(`match-${i}`, inMinutes(60 + i * 30)),
+);
 
 const port = Number(emulatorHost().split(':').pop());
-let browser: Browser;
-const pages: AppPage[] = [];
+const suite = browserSuite({ pageErrors: 'ignored' });
 let replacement: { stop: () => Promise<void> } | null = null;
 
 function portOpen(): Promise<boolean> {
@@ -143,16 +143,7 @@ async function cutOff(contexts: BrowserContext[], fn: () => Promise<void>): Prom
   }
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  for (const app of pages.splice(0)) await app.context.close().catch(() => {});
-});
-
 afterAll(async () => {
-  await browser?.close();
   await replacement?.stop();
 });
 
@@ -172,9 +163,7 @@ async function seed(): Promise<void> {
 }
 
 async function open(path: string): Promise<AppPage> {
-  const app = await openApp(browser, path, { timezoneId: ZONE });
-  pages.push(app);
-  return app;
+  return suite.open(path, { timezoneId: ZONE });
 }
 
 /** Opens the two lists, waits for the seeded data and starts watching them. */
@@ -231,7 +220,7 @@ async function expectListsKept(
 /** Writes a change to each collection and waits until both pages show it. */
 async function expectWritesToArrive(tips: AppPage, stats: AppPage, withinMs: number, tag: string) {
   const home = `tip-2 ${tag}`;
-  const match = statDoc(`match-${tag}`, 20);
+  const match = statDoc(`match-${tag}`, inMinutes(20));
   await writeDocument('tips', TIPS[2].id, { ...TIPS[2].data, home_team: home });
   await writeDocument('statistics', match.id, match.data);
   const written = Date.now();
@@ -266,7 +255,7 @@ test(`the database stops for ${OUTAGE_MS / 1000} s and comes back with the same 
   // The same data again. The browser is kept off the new emulator until it holds the data, so
   // that no client sees it empty in between (which would be the test's doing, not the app's).
   await cutOff(
-    pages.map((app) => app.context),
+    suite.pages().map((app) => app.context),
     async () => {
       replacement = await startReplacementEmulator(emulatorKind, port);
       await seed();
@@ -344,7 +333,7 @@ test('with the database stopped the pages say so, and all of it clears within 15
 
   // The same data again; the browser is kept off the new emulator until it holds it.
   await cutOff(
-    pages.map((app) => app.context),
+    suite.pages().map((app) => app.context),
     async () => {
       replacement = await startReplacementEmulator(emulatorKind, port);
       await seed();
@@ -354,7 +343,7 @@ test('with the database stopped the pages say so, and all of it clears within 15
   const back = Date.now();
   const left = () => Math.max(1, 15_000 - (Date.now() - back));
   const home = 'tip-2 after the restart';
-  const match = statDoc('match-after-restart', 20);
+  const match = statDoc('match-after-restart', inMinutes(20));
   await writeDocument('tips', TIPS[2].id, { ...TIPS[2].data, home_team: home });
   await writeDocument('statistics', match.id, match.data);
   await tips.page.getByText(home).waitFor({ timeout: left() });

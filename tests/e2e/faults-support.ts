@@ -1,4 +1,4 @@
-// Shared pieces of the fault suites: day bounds in a chosen time zone, documents, reading a whole
+// Shared pieces of the fault suites: day bounds in a chosen time zone, reading a whole
 // virtualised list by scrolling it, and watching the page for long tasks.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
@@ -6,7 +6,6 @@ import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 
 import { midDayZone } from '../../tools/lib/zones.mjs';
-import { int, type Doc, type DocData } from '../support/firestore';
 
 // ---------------------------------------------------------------------------------------------
 // Days
@@ -17,58 +16,6 @@ import { int, type Doc, type DocData } from '../support/firestore';
  * timed "now + up to two hours" are today's and no midnight passes while a suite runs.
  */
 export const ZONE = midDayZone(3);
-
-export const NOW = Math.floor(Date.now() / 1000);
-
-// ---------------------------------------------------------------------------------------------
-// Documents
-// ---------------------------------------------------------------------------------------------
-
-/** A well-formed tip kicking off `minutes` from now (today in ZONE for up to two hours). */
-export function tipDoc(id: string, minutes: number, extra: DocData = {}): Doc {
-  return {
-    collection: 'tips',
-    id,
-    data: {
-      home_team: `${id} home`,
-      away_team: `${id} away`,
-      country: 'England',
-      country_iso: 'GB',
-      league: 'Premier League',
-      bet_type: 'Over 2.5 Goals',
-      odds: 1.85,
-      potential_percentage: 72.5,
-      full_game_name: `${id} home vs ${id} away`,
-      unix_time: int(NOW + minutes * 60),
-      ...extra,
-    },
-  };
-}
-
-/** A well-formed upcoming match with a few markets that clear every risk level's minimum. */
-export function statDoc(id: string, minutes: number, extra: DocData = {}): Doc {
-  return {
-    collection: 'statistics',
-    id,
-    data: {
-      home_name: `${id} home`,
-      away_name: `${id} away`,
-      date_unix: int(NOW + minutes * 60),
-      competition_name: 'Premier League',
-      competition_country: 'England',
-      avg_potential: 2.5,
-      corners_potential: 9.5,
-      cards_potential: 4.25,
-      o05_potential: int(93),
-      odds_ft_over05: 1.06,
-      o15_potential: int(84),
-      odds_ft_over15: 1.3,
-      btts_potential: int(70),
-      odds_btts_yes: 1.8,
-      ...extra,
-    },
-  };
-}
 
 // ---------------------------------------------------------------------------------------------
 // Reading the screen

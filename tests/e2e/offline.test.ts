@@ -3,9 +3,9 @@
 // soonest matches in the cache, and the league list and later generations must still see every
 // upcoming match as the database has it now. And a browser without a usable IndexedDB still
 // gets its lists, from the memory cache.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, type AppPage } from '../support/browser';
+import { browserSuite } from '../support/browser';
 import {
   clearAll,
   deleteDocument,
@@ -14,36 +14,19 @@ import {
   writeDocuments,
   type Doc,
 } from '../support/firestore';
-import { statDoc, tipDoc, ZONE } from './faults-support';
+import { inMinutes, statDoc, tipDoc } from '../support/docs';
+import { ZONE } from './faults-support';
 
 jest.setTimeout(120_000);
 
-let browser: Browser;
-let app: AppPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 beforeEach(async () => {
   await clearAll();
 });
 
-afterEach(async () => {
-  if (app) {
-    const errors = app.errors;
-    await app.context.close();
-    app = undefined;
-    expect(errors).toEqual([]);
-  }
-});
-
 async function open(): Promise<Page> {
-  app = await openApp(browser, '/accaBuilder');
+  const app = await suite.open('/accaBuilder');
   await app.page.getByText('Generate your first accumulator').waitFor({ timeout: 30_000 });
   return app.page;
 }
@@ -70,7 +53,7 @@ async function generate(page: Page): Promise<{ teams: string; odds: string }[]> 
  */
 function oneMarketMatches(prefix: string, count: number, odds: number): Doc[] {
   return Array.from({ length: count }, (_, i) =>
-    statDoc(`${prefix}${i}`, 60 + i * 10, {
+    statDoc(`${prefix}${i}`, inMinutes(60 + i * 10), {
       o15_potential: int(0),
       btts_potential: int(0),
       o05_potential: int(93),
@@ -83,13 +66,13 @@ test('after a generation the league list counts every upcoming match', async () 
   // The 100 soonest: 94 of one league and, among them, 6 of a second; then 6 more of the first
   // and 3 of a third, which the generation's read never sees.
   const filler = Array.from({ length: 100 }, (_, i) =>
-    statDoc(`filler${i}`, 60 + i, { competition_name: 'Filler League' }),
+    statDoc(`filler${i}`, inMinutes(60 + i), { competition_name: 'Filler League' }),
   );
   const premier = Array.from({ length: 6 }, (_, i) =>
-    statDoc(`premier${i}`, 60.5 + i * 10, { competition_name: 'Test Premier' }),
+    statDoc(`premier${i}`, inMinutes(60.5 + i * 10), { competition_name: 'Test Premier' }),
   );
   const third = Array.from({ length: 3 }, (_, i) =>
-    statDoc(`third${i}`, 600 + i, { competition_name: 'Third League' }),
+    statDoc(`third${i}`, inMinutes(600 + i), { competition_name: 'Third League' }),
   );
   await writeDocuments([...filler, ...premier, ...third]);
 
@@ -152,8 +135,8 @@ test.each<[string, () => void]>([
     },
   ],
 ])('a browser that %s shows the lists without an error', async (_name, takeAway) => {
-  await writeDocuments([tipDoc('cacheless', 30)]);
-  app = await openApp(browser, '/', { timezoneId: ZONE });
+  await writeDocuments([tipDoc('cacheless', inMinutes(30))]);
+  const app = await suite.open('/', { timezoneId: ZONE });
   await app.context.addInitScript(takeAway);
   await app.page.reload();
   await app.page.getByText('cacheless home').first().waitFor({ timeout: 30_000 });

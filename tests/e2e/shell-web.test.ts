@@ -1,92 +1,32 @@
 // The shell as a web app: the address follows the tab (so a reload or a shared link opens it),
 // the page is installable (manifest, icons), the typefaces come from the page's own preloads, a
 // wide window keeps a phone-like column, and a kick-off no date can hold leaves every tab usable.
-import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, type AppPage } from '../support/browser';
+import { browserSuite, screenshot } from '../support/browser';
 import { webUrl } from '../support/env';
-import { clearAll, double, int, writeDocuments, type Doc } from '../support/firestore';
+import { NOW, statDoc, tipDoc } from '../support/docs';
+import { clearAll, int, writeDocuments } from '../support/firestore';
 
 jest.setTimeout(90_000);
 
-const SHOTS = process.env.CORVANA_SCREENSHOTS_DIR ?? '/tmp/shell';
-const NOW = Math.floor(Date.now() / 1000);
+const suite = browserSuite();
 
-function tipDoc(i: number, unixTime: unknown = int(NOW + 600 + i * 60)): Doc {
-  return {
-    collection: 'tips',
-    id: `tip${i}`,
-    data: {
-      home_team: `Home ${i}`,
-      away_team: `Away ${i}`,
-      country: 'England',
-      country_iso: 'GB',
-      league: 'Premier League',
-      bet_type: 'Over 2.5 Goals',
-      odds: 1.85,
-      potential_percentage: 72.5,
-      full_game_name: `Home ${i} vs Away ${i}`,
-      unix_time: unixTime,
-    },
-  };
-}
-
-function statisticDoc(i: number, dateUnix: unknown = int(NOW + 3600 * (i + 1))): Doc {
-  return {
-    collection: 'statistics',
-    id: `match${i}`,
-    data: {
-      home_name: `Home ${String.fromCharCode(65 + i)}`,
-      away_name: `Away ${String.fromCharCode(65 + i)}`,
-      competition_name: 'Premier League',
-      competition_country: 'England',
-      date_unix: dateUnix,
-      avg_potential: double(2.5),
-      corners_potential: double(9.5),
-      cards_potential: double(4.2),
-      o15_potential: int(80),
-      odds_ft_over15: double(1.3),
-    },
-  };
-}
-
-let browser: Browser;
-const opened: AppPage[] = [];
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
   await clearAll();
-  await writeDocuments([...[0, 1, 2].map((i) => tipDoc(i)), ...[0, 1].map((i) => statisticDoc(i))]);
-});
-afterEach(async () => {
-  for (const app of opened.splice(0)) {
-    expect(app.errors).toEqual([]);
-    await app.context.close();
-  }
+  await writeDocuments([
+    ...[0, 1, 2].map((i) => tipDoc(`tip${i}`, NOW + 600 + i * 60)),
+    ...[0, 1].map((i) => statDoc(`match${i}`, NOW + 3600 * (i + 1))),
+  ]);
 });
 
 async function open(path: string): Promise<Page> {
-  const app = await openApp(browser, path);
-  opened.push(app);
-  return app.page;
+  return (await suite.open(path)).page;
 }
 
-/** The app in a window of the given size (openApp's contexts are phone-sized). */
+/** The app in a window of the given size. */
 async function openSized(path: string, width: number, height: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height }, locale: 'en-GB' });
-  const page = await context.newPage();
-  const errors: Error[] = [];
-  page.on('pageerror', (error) => errors.push(error));
-  await page.goto(webUrl() + path);
-  opened.push({ page, context, errors, logs: [] });
-  return page;
+  return (await suite.open(path, { width, height })).page;
 }
 
 const bar = (page: Page) => page.getByTestId('bottom-nav-bar');
@@ -211,7 +151,7 @@ describe('wide screens', () => {
     await expect(
       page.evaluate(() => getComputedStyle(document.body).backgroundColor),
     ).resolves.toBe('rgb(0, 0, 0)');
-    await page.screenshot({ path: `${SHOTS}/wide-1280.png` });
+    await screenshot(page, 'wide-1280');
   });
 
   test.each([390, 320])('at %i px the column is the whole width', async (width) => {
@@ -219,7 +159,7 @@ describe('wide screens', () => {
     await page.getByTestId('tip-card').first().waitFor();
     const column = (await page.getByTestId('content-column').boundingBox())!;
     expect(column.width).toBeCloseTo(width, 0);
-    await page.screenshot({ path: `${SHOTS}/narrow-${width}.png` });
+    await screenshot(page, `narrow-${width}`);
   });
 });
 
@@ -234,7 +174,7 @@ describe('at 320 px', () => {
       ),
     );
     expect(overflow).toBe(false);
-    await page.screenshot({ path: `${SHOTS}/settings-320.png`, fullPage: true });
+    await screenshot(page, 'settings-320', { fullPage: true });
 
     await tab(page, 'Acca').click();
     const generate = page.getByTestId('acca-generate');
@@ -243,18 +183,18 @@ describe('at 320 px', () => {
     const label = (await generate.getByText('Generate Accumulator').last().boundingBox())!;
     expect(label.x).toBeGreaterThanOrEqual(button.x);
     expect(label.x + label.width).toBeLessThanOrEqual(button.x + button.width + 1);
-    await page.screenshot({ path: `${SHOTS}/acca-320.png` });
+    await screenshot(page, 'acca-320');
   });
 });
 
 describe('a kick-off that no date can hold', () => {
   test('the other tips still show, and every tab still opens', async () => {
     await writeDocuments([
-      tipDoc(7, int(10_000_000_000_000)),
-      statisticDoc(7, int(10_000_000_000_000)),
+      tipDoc('tip7', int(10_000_000_000_000)),
+      statDoc('match7', int(10_000_000_000_000)),
     ]);
     const page = await open('/');
-    await page.getByText('Home 0', { exact: true }).first().waitFor();
+    await page.getByText('tip0 home', { exact: true }).first().waitFor();
     for (const [label, title] of [
       ['Stats', 'Statistics'],
       ['Acca', 'Acca Builder'],

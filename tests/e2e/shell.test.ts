@@ -1,23 +1,19 @@
 // The four-tab shell and the route table in chromium against the emulator: every route with and
 // without a query parameter, an unknown path, walking the tabs through the bar, and the
 // percentage setting surviving a reload.
-import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, type AppPage } from '../support/browser';
+import { browserSuite, screenshot } from '../support/browser';
+import { NOW, tipDoc } from '../support/docs';
 import { clearAll, double, int, writeDocuments, type Doc } from '../support/firestore';
 
 jest.setTimeout(90_000);
-
-const SHOTS = process.env.CORVANA_SCREENSHOTS_DIR ?? '/tmp/shell';
 
 type Tab = { label: 'Tips' | 'Stats' | 'Acca' | 'Settings'; heading: string };
 const TIPS: Tab = { label: 'Tips', heading: 'AI Tips' };
 const STATS: Tab = { label: 'Stats', heading: 'Statistics' };
 const ACCA: Tab = { label: 'Acca', heading: 'Acca Builder' };
 const SETTINGS: Tab = { label: 'Settings', heading: 'Settings' };
-
-const NOW = Math.floor(Date.now() / 1000);
 
 // The browser runs in a zone where now is well inside the local day, so the seeded kick-offs (a few
 // minutes from now) are today's tips, which the Tips tab shows first.
@@ -32,25 +28,6 @@ const ZONE = ['UTC', 'Asia/Tokyo', 'America/New_York'].find((zone) => {
   const hour = localHour(zone);
   return hour >= 1 && hour <= 22;
 })!;
-
-function tipDoc(i: number): Doc {
-  return {
-    collection: 'tips',
-    id: `tip${i}`,
-    data: {
-      home_team: `Home ${i}`,
-      away_team: `Away ${i}`,
-      country: 'England',
-      country_iso: 'GB',
-      league: 'Premier League',
-      bet_type: 'Over 2.5 Goals',
-      odds: 1.85,
-      potential_percentage: 72.5,
-      full_game_name: `Home ${i} vs Away ${i}`,
-      unix_time: int(NOW + 600 + i * 60),
-    },
-  };
-}
 
 function statisticDoc(i: number): Doc {
   return {
@@ -76,37 +53,19 @@ function statisticDoc(i: number): Doc {
 }
 
 const DOCS: Doc[] = [
-  ...Array.from({ length: 8 }, (_, i) => tipDoc(i)),
+  ...Array.from({ length: 8 }, (_, i) => tipDoc(`tip${i}`, NOW + 600 + i * 60)),
   ...Array.from({ length: 10 }, (_, i) => statisticDoc(i)),
 ];
 
-let browser: Browser;
-let app: AppPage | undefined;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 beforeEach(async () => {
   await clearAll();
   await writeDocuments(DOCS);
 });
 
-afterEach(async () => {
-  if (app) {
-    expect(app.errors).toEqual([]);
-    await app.context.close();
-    app = undefined;
-  }
-});
-
 async function open(path: string): Promise<Page> {
-  app = await openApp(browser, path, { timezoneId: ZONE });
+  const app = await suite.open(path, { timezoneId: ZONE });
   return app.page;
 }
 
@@ -271,14 +230,14 @@ test('content scrolls on behind the translucent bar on every tab (screenshots ke
   await page.mouse.move(195, 500);
   await page.mouse.wheel(0, 180);
   await waitUnderBar(page, 'tip-card');
-  await page.screenshot({ path: `${SHOTS}/tab-tips.png` });
+  await screenshot(page, 'tab-tips');
 
   await bar(page).getByRole('tab', { name: 'Stats', exact: true }).click();
   await expectShellOn(page, STATS);
   await page.getByTestId('stats-card').nth(4).waitFor();
   await page.mouse.wheel(0, 300);
   await waitUnderBar(page, 'stats-card');
-  await page.screenshot({ path: `${SHOTS}/tab-stats.png` });
+  await screenshot(page, 'tab-stats');
 
   await bar(page).getByRole('tab', { name: 'Acca', exact: true }).click();
   await expectShellOn(page, ACCA);
@@ -286,9 +245,9 @@ test('content scrolls on behind the translucent bar on every tab (screenshots ke
   await page.getByTestId('acca-selection').first().waitFor();
   await page.mouse.wheel(0, 400);
   await waitUnderBar(page, 'acca-selection');
-  await page.screenshot({ path: `${SHOTS}/tab-acca.png` });
+  await screenshot(page, 'tab-acca');
 
   await bar(page).getByRole('tab', { name: 'Settings', exact: true }).click();
   await expectShellOn(page, SETTINGS);
-  await page.screenshot({ path: `${SHOTS}/tab-settings.png` });
+  await screenshot(page, 'tab-settings');
 });

@@ -1,9 +1,8 @@
 // The statistics page in chromium against the emulator with documents a broken or hostile feed
 // could write: kick-off times no date can hold, predictions out of range, enormous names. The
 // page keeps working and shows each bad value as an absent one.
-import type { Browser } from 'playwright-core';
 
-import { launchBrowser, openApp, type AppPage } from '../support/browser';
+import { browserSuite } from '../support/browser';
 import { clearAll, double, int, writeDocuments, type Doc } from '../support/firestore';
 
 jest.setTimeout(120_000);
@@ -45,32 +44,15 @@ const DOCS: Doc[] = [
   }),
 ];
 
-let browser: Browser;
-let app: AppPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 beforeEach(async () => {
   await clearAll();
 });
 
-afterEach(async () => {
-  if (app) {
-    expect(app.errors).toEqual([]);
-    await app.context.close();
-    app = undefined;
-  }
-});
-
 test('bad kick-offs, numbers and names show as absent or cut; the page and the bar keep working', async () => {
   await writeDocuments(DOCS);
-  app = await openApp(browser, '/stats', { timezoneId: 'UTC' });
+  const app = await suite.open('/stats', { timezoneId: 'UTC' });
   const { page } = app;
   const card = (home: string) => page.getByTestId('stats-card').filter({ hasText: home });
   await card('Arsenal').waitFor({ timeout: 60_000 });

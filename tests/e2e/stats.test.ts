@@ -1,9 +1,9 @@
 // The statistics page in chromium against the emulator: the live list, the competition picker,
 // the sort chips and a document written while the page is open.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, type AppPage } from '../support/browser';
-import { emulatorHost, webUrl } from '../support/env';
+import { browserSuite } from '../support/browser';
+import { emulatorHost } from '../support/env';
 import {
   clearAll,
   double,
@@ -65,27 +65,10 @@ const DOCS: Doc[] = [
 
 const TIME_ORDER = ['Arsenal', 'Toronto FC', 'Friendly Home', 'Juventus'];
 
-let browser: Browser;
-let app: AppPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 beforeEach(async () => {
   await clearAll();
-});
-
-afterEach(async () => {
-  if (app) {
-    expect(app.errors).toEqual([]);
-    await app.context.close();
-    app = undefined;
-  }
 });
 
 /** Home team names of the cards on screen, top to bottom. */
@@ -108,7 +91,7 @@ async function expectOrder(page: Page, expected: string[]): Promise<void> {
 }
 
 async function openStats(): Promise<Page> {
-  app = await openApp(browser, '/stats');
+  const app = await suite.open('/stats');
   await app.page.getByText('Match statistics & AI analysis ⚽').waitFor();
   return app.page;
 }
@@ -282,18 +265,10 @@ test('on the web the empty panel enters by CSS: 600 ms ease-in-out, at once', as
 
 test('until the database answers, the placeholders shimmer by CSS on a repeating 1.5 s cycle', async () => {
   await writeDocuments(DOCS);
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    locale: 'en-GB',
-  });
   // Requests to the emulator are held, never answered.
-  await context.route(`http://${emulatorHost()}/**`, () => undefined);
-  const page = await context.newPage();
-  const errors: Error[] = [];
-  page.on('pageerror', (error) => errors.push(error));
-  app = { page, context, errors, logs: [] };
-  await page.goto(webUrl() + '/stats');
+  const { page } = await suite.open('/stats', {
+    prepare: (context) => context.route(`http://${emulatorHost()}/**`, () => undefined),
+  });
   await page.getByTestId('stats-skeleton').waitFor();
   const items = await page.getByTestId('stats-skeleton-item').count();
   expect(items).toBeGreaterThan(0);

@@ -2,64 +2,26 @@
 // would push the card apart, kick-offs no date can hold, numbers out of any plausible range; and
 // what the card tells without colour: the better-value tick, the percentage button's meaning and
 // the "Started" mark that appears by itself when a kick-off passes.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, type AppPage } from '../support/browser';
+import { browserSuite, keepsScreenshots, screenshot } from '../support/browser';
 import { midDayZone } from '../../tools/lib/zones.mjs';
-import { clearAll, double, int, writeDocuments, type Doc } from '../support/firestore';
+import { NOW, tipDoc } from '../support/docs';
+import { clearAll, double, writeDocuments } from '../support/firestore';
 
 jest.setTimeout(90_000);
 
-const SHOTS = process.env.CORVANA_SCREENSHOT_DIR;
-
 // Well inside the local day, so that "now + a few minutes" is still today.
 const ZONE = midDayZone(2);
-const NOW = Math.floor(Date.now() / 1000);
 
-function tipDoc(id: string, unixTime: number | object, extra: Record<string, unknown> = {}): Doc {
-  return {
-    collection: 'tips',
-    id,
-    data: {
-      home_team: `${id} home`,
-      away_team: `${id} away`,
-      country: 'England',
-      country_iso: 'GB',
-      league: 'Premier League',
-      bet_type: 'Over 2.5 Goals',
-      odds: 1.85,
-      potential_percentage: 72.5,
-      unix_time: typeof unixTime === 'number' ? int(unixTime) : unixTime,
-      ...extra,
-    },
-  };
-}
-
-let browser: Browser;
-let app: AppPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 beforeEach(async () => {
   await clearAll();
 });
 
-afterEach(async () => {
-  if (app) {
-    expect(app.errors).toEqual([]);
-    await app.context.close();
-    app = undefined;
-  }
-});
-
 async function openTips(width = 390): Promise<Page> {
-  app = await openApp(browser, '/', { locale: 'en-GB', timezoneId: ZONE });
+  const app = await suite.open('/', { locale: 'en-GB', timezoneId: ZONE });
   await app.page.setViewportSize({ width, height: 844 });
   await app.page.getByText('AI Tips', { exact: true }).waitFor();
   return app.page;
@@ -115,9 +77,9 @@ describe.each([320, 390])('at %i px wide', (width) => {
       await expect(card(page, 'Away Town').getByTestId('tip-away-team').innerText()).resolves.toBe(
         'Away Town',
       );
-      if (SHOTS && length === 120) {
+      if (keepsScreenshots() && length === 120) {
         await page.waitForTimeout(500); // the entrance
-        await page.screenshot({ path: `${SHOTS}/tips-long-name-${width}.png` });
+        await screenshot(page, `tips-long-name-${width}`);
       }
     },
   );

@@ -1,43 +1,21 @@
 // The tips page in chromium against the emulator: the day split with its counts, live updates, a
 // malformed document, the locale-dependent subtitle, and the placeholders.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, type AppPage } from '../support/browser';
+import { browserSuite, keepsScreenshots, screenshot } from '../support/browser';
 import { midDayZone, localMidnight, zoneOffsetMs } from '../../tools/lib/zones.mjs';
-import { emulatorHost, webUrl } from '../support/env';
-import { clearAll, int, writeDocument, writeDocuments, type Doc } from '../support/firestore';
+import { emulatorHost } from '../support/env';
+import { NOW, tipDoc } from '../support/docs';
+import { clearAll, writeDocument, writeDocuments, type Doc } from '../support/firestore';
 
 jest.setTimeout(60_000);
-
-const SHOTS = process.env.CORVANA_SCREENSHOT_DIR;
 
 // The browser runs in a zone where now is well inside the local day, so that "now + 30 min" is
 // still today and no midnight passes while a test runs.
 const ZONE = midDayZone(2);
 
-const NOW = Math.floor(Date.now() / 1000);
 const START = localMidnight(ZONE, Date.now());
 const NEXT = localMidnight(ZONE, Date.now(), 1);
-
-function tipDoc(id: string, unixTime: number, extra: Record<string, unknown> = {}): Doc {
-  return {
-    collection: 'tips',
-    id,
-    data: {
-      home_team: `${id} home`,
-      away_team: `${id} away`,
-      country: 'England',
-      country_iso: 'GB',
-      league: 'Premier League',
-      bet_type: 'Over 2.5 Goals',
-      odds: 1.85,
-      potential_percentage: 72.5,
-      full_game_name: `${id} home vs ${id} away`,
-      unix_time: int(unixTime),
-      ...extra,
-    },
-  };
-}
 
 const DOCS: Doc[] = [
   tipDoc('yesterday', START - 3600),
@@ -49,31 +27,14 @@ const DOCS: Doc[] = [
   tipDoc('later', NEXT + 3 * 86_400, { potential_percentage: 50, odds: 2 }),
 ];
 
-let browser: Browser;
-let app: AppPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 beforeEach(async () => {
   await clearAll();
 });
 
-afterEach(async () => {
-  if (app) {
-    expect(app.errors).toEqual([]);
-    await app.context.close();
-    app = undefined;
-  }
-});
-
 async function openTips(locale = 'en-GB'): Promise<Page> {
-  app = await openApp(browser, '/', { locale, timezoneId: ZONE });
+  const app = await suite.open('/', { locale, timezoneId: ZONE });
   await app.page.getByText('AI Tips', { exact: true }).waitFor();
   return app.page;
 }
@@ -136,9 +97,9 @@ test("today's and tomorrow's tips with their counts; old and malformed ones are 
   const later = page.getByTestId('tip-card').filter({ hasText: 'later home' });
   await expect(later.getByTestId('tip-percentage').innerText()).resolves.toBe('50.0%');
 
-  if (SHOTS) {
+  if (keepsScreenshots()) {
     await page.waitForTimeout(500); // the cards' entrance
-    await page.screenshot({ path: `${SHOTS}/tips-loaded.png` });
+    await screenshot(page, 'tips-loaded');
   }
 
   // Tapping the chance explains its colour.
@@ -146,7 +107,7 @@ test("today's and tomorrow's tips with their counts; old and malformed ones are 
   await page
     .getByText('AI confidence in this prediction. Green = better value than odds suggest.')
     .waitFor();
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/tips-message.png` });
+  await screenshot(page, 'tips-message');
 });
 
 test('a tip written while the page is open appears without a reload', async () => {
@@ -184,7 +145,7 @@ test('tabs and a sideways scroll switch days', async () => {
   await expect(
     page.getByRole('tab', { name: 'Tomorrow, 1 tip' }).getAttribute('aria-selected'),
   ).resolves.toBe('true');
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/tips-tomorrow.png` });
+  await screenshot(page, 'tips-tomorrow');
 
   // Scrolling the day area back sideways selects "Today" again.
   await page.locator('[data-testid="day-list-tomorrow"]').hover();
@@ -250,24 +211,16 @@ test('an empty collection shows the empty panel in both days', async () => {
   expect(await pill(page, 'today')).toBeNull();
   expect(await pill(page, 'tomorrow')).toBeNull();
   await page.waitForTimeout(700); // the panel's entrance
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/tips-empty.png` });
+  await screenshot(page, 'tips-empty');
 });
 
 test('until the database answers, both days shimmer and no count is shown', async () => {
   await writeDocuments(DOCS);
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    locale: 'en-GB',
+  const { page } = await suite.open('/', {
     timezoneId: ZONE,
+    // Requests to the emulator are held, never answered.
+    prepare: (context) => context.route(`http://${emulatorHost()}/**`, () => undefined),
   });
-  // Requests to the emulator are held, never answered.
-  await context.route(`http://${emulatorHost()}/**`, () => undefined);
-  const page = await context.newPage();
-  const errors: Error[] = [];
-  page.on('pageerror', (error) => errors.push(error));
-  app = { page, context, errors, logs: [] };
-  await page.goto(webUrl() + '/');
   await page.getByText('AI Tips', { exact: true }).waitFor();
   for (const day of ['today', 'tomorrow'] as const) {
     await expect(
@@ -277,5 +230,5 @@ test('until the database answers, both days shimmer and no count is shown', asyn
   expect(await pill(page, 'today')).toBeNull();
   expect(await pill(page, 'tomorrow')).toBeNull();
   await page.waitForTimeout(600); // mid-sweep
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/tips-skeleton.png` });
+  await screenshot(page, 'tips-skeleton');
 });

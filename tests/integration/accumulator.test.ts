@@ -1,6 +1,7 @@
 // Accumulator generation against a real emulator: the read takes the 100 soonest upcoming matches.
 import { AccaBuilderModel } from '../../src/pages/acca_builder/acca_builder_model';
-import { clearAll, writeDocuments, type Doc } from '../support/firestore';
+import { oneBetMatch } from '../support/docs';
+import { clearAll, writeDocuments } from '../support/firestore';
 import { restartTestFirestore, stopTestFirestore } from '../support/sdk';
 
 // The share sheet, the clipboard and the theme (with its font files) cannot load in Node; a
@@ -13,21 +14,6 @@ jest.mock('../../src/keelson/keelson_theme', () => ({
 
 const NOW = Math.round(Date.now() / 1000);
 
-function statistic(id: string, dateUnix: number, odds: number): Doc {
-  return {
-    collection: 'statistics',
-    id,
-    data: {
-      home_name: `Home ${id}`,
-      away_name: `Away ${id}`,
-      date_unix: dateUnix,
-      competition_name: 'Test League',
-      btts_potential: 90,
-      odds_btts_yes: odds,
-    },
-  };
-}
-
 afterAll(async () => {
   await stopTestFirestore();
 });
@@ -39,10 +25,15 @@ beforeEach(async () => {
 test('a generation reads only upcoming matches, the 100 soonest of them', async () => {
   // 120 upcoming matches an hour apart and 10 that have started, written in a mixed order.
   const upcoming = Array.from({ length: 120 }, (_, i) =>
-    statistic(`u${String(i).padStart(3, '0')}`, NOW + 3600 * (i + 1), 1.5 + i / 100),
+    oneBetMatch(
+      `u${String(i).padStart(3, '0')}`,
+      'Test League',
+      NOW + 3600 * (i + 1),
+      1.5 + i / 100,
+    ),
   );
   const started = Array.from({ length: 10 }, (_, i) =>
-    statistic(`p${i}`, NOW - 600 * (i + 1), 9.5),
+    oneBetMatch(`p${i}`, 'Test League', NOW - 600 * (i + 1), 9.5),
   );
   const docs = [...upcoming, ...started];
   docs.sort((a, b) =>

@@ -1,5 +1,6 @@
 // Chromium through playwright-core, at a phone's size, collecting every page error.
 import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { webUrl } from './env';
 
@@ -17,7 +18,7 @@ function chromiumPath(): string {
   );
 }
 
-export async function launchBrowser(): Promise<Browser> {
+async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -33,19 +34,27 @@ export async function launchBrowser(): Promise<Browser> {
 
 export type AppPage = { page: Page; context: BrowserContext; errors: Error[]; logs: string[] };
 
-/** A fresh context (empty storage) at 390×844, opened at `path` of the served web build. */
-export async function openApp(
-  browser: Browser,
-  path = '/',
-  options: { locale?: string; timezoneId?: string; permissions?: string[] } = {},
-): Promise<AppPage> {
+export type OpenOptions = {
+  locale?: string;
+  timezoneId?: string;
+  permissions?: string[];
+  /** The window's size; a phone's (390×844) unless given. */
+  width?: number;
+  height?: number;
+  /** Runs on the new context before the page exists (routes, init scripts). */
+  prepare?: (context: BrowserContext) => Promise<unknown>;
+};
+
+/** A fresh context (empty storage), phone-sized unless told, opened at `path` of the web build. */
+async function openApp(browser: Browser, path = '/', options: OpenOptions = {}): Promise<AppPage> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: { width: options.width ?? 390, height: options.height ?? 844 },
     deviceScaleFactor: 1,
     locale: options.locale ?? 'en-GB',
     timezoneId: options.timezoneId,
     permissions: options.permissions,
   });
+  await options.prepare?.(context);
   const page = await context.newPage();
   const errors: Error[] = [];
   const logs: string[] = [];
@@ -53,4 +62,65 @@ export async function openApp(
   page.on('console', (message) => logs.push(message.text()));
   await page.goto(webUrl() + path);
   return { page, context, errors, logs };
+}
+
+// Set to a directory (outside the repository) to keep screenshots of the pages' states.
+const SCREENSHOTS = process.env.CORVANA_SCREENSHOTS_DIR;
+
+/** Saves `name`.png in the screenshot folder when one is set; does nothing otherwise. */
+export async function screenshot(
+  page: Page,
+  name: string,
+  options: { fullPage?: boolean } = {},
+): Promise<void> {
+  if (!SCREENSHOTS) return;
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png`, fullPage: options.fullPage });
+}
+
+/** Whether screenshots are kept (for steps that only make a screenshot worth taking). */
+export const keepsScreenshots = (): boolean => Boolean(SCREENSHOTS);
+
+export type BrowserSuite = {
+  /** The suite's browser (launched before its first test). */
+  browser: () => Browser;
+  /** Opens the app in a fresh context that is closed after the test. */
+  open: (path?: string, options?: OpenOptions) => Promise<AppPage>;
+  /** The pages the running test has opened so far. */
+  pages: () => AppPage[];
+};
+
+/**
+ * One browser for the suite, a fresh context for each page it opens, and every context closed
+ * after its test. Unless `pageErrors` is 'ignored', a test fails when any of its pages threw.
+ */
+export function browserSuite(settings: { pageErrors?: 'fail' | 'ignored' } = {}): BrowserSuite {
+  let browser: Browser | undefined;
+  const opened: AppPage[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    const apps = opened.splice(0);
+    for (const app of apps) await app.context.close().catch(() => {});
+    if (settings.pageErrors !== 'ignored') {
+      for (const app of apps) expect(app.errors).toEqual([]);
+    }
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  const launched = (): Browser => {
+    if (!browser) throw new Error('the browser starts before the first test');
+    return browser;
+  };
+  return {
+    browser: launched,
+    open: async (path = '/', options = {}) => {
+      const app = await openApp(launched(), path, options);
+      opened.push(app);
+      return app;
+    },
+    pages: () => [...opened],
+  };
 }

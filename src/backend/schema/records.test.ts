@@ -123,16 +123,123 @@ describe('TipsRecord', () => {
   });
 });
 
+// The statistics document as the feed writes it: every key, in the order the record reads them,
+// with the record field it fills and its type. Written out here, not taken from the record, so a
+// key renamed, retyped or moved there fails below.
+type StatisticType = 'text' | 'integer' | 'real';
+type StatisticField = keyof StatisticsRecord & string;
+const STATISTICS_DOCUMENT: [string, StatisticField, StatisticType][] = [
+  ['avg_potential', 'avgPotential', 'real'],
+  ['away_id', 'awayId', 'integer'],
+  ['away_image', 'awayImage', 'text'],
+  ['away_name', 'awayName', 'text'],
+  ['away_ppg', 'awayPpg', 'real'],
+  ['btts_potential', 'bttsPotential', 'integer'],
+  ['cards_potential', 'cardsPotential', 'real'],
+  ['corners_o105_potential', 'cornersO105Potential', 'integer'],
+  ['corners_o85_potential', 'cornersO85Potential', 'integer'],
+  ['corners_o95_potential', 'cornersO95Potential', 'integer'],
+  ['date_unix', 'dateUnix', 'integer'],
+  ['homeID', 'homeId', 'integer'],
+  ['home_image', 'homeImage', 'text'],
+  ['home_name', 'homeName', 'text'],
+  ['home_ppg', 'homePpg', 'real'],
+  ['id', 'id', 'integer'],
+  ['o05HT_potential', 'o05FirstHalfPotential', 'integer'],
+  ['o05_2H_potential', 'o05SecondHalfPotential', 'integer'],
+  ['o05_potential', 'o05Potential', 'integer'],
+  ['o15HT_potential', 'o15FirstHalfPotential', 'integer'],
+  ['o15_2H_potential', 'o15SecondHalfPotential', 'integer'],
+  ['o15_potential', 'o15Potential', 'integer'],
+  ['o25_potential', 'o25Potential', 'integer'],
+  ['o35_potential', 'o35Potential', 'integer'],
+  ['o45_potential', 'o45Potential', 'integer'],
+  ['offsides_potential', 'offsidesPotential', 'real'],
+  ['u05_potential', 'u05Potential', 'integer'],
+  ['u15_potential', 'u15Potential', 'integer'],
+  ['u25_potential', 'u25Potential', 'integer'],
+  ['u35_potential', 'u35Potential', 'integer'],
+  ['u45_potential', 'u45Potential', 'integer'],
+  ['corners_potential', 'cornersPotential', 'real'],
+  ['competition_name', 'competitionName', 'text'],
+  ['competition_country', 'competitionCountry', 'text'],
+  ['odds_btts_yes', 'oddsBttsYes', 'real'],
+  ['odds_btts_no', 'oddsBttsNo', 'real'],
+  ['odds_ft_over05', 'oddsFtOver05', 'real'],
+  ['odds_ft_over15', 'oddsFtOver15', 'real'],
+  ['odds_ft_over25', 'oddsFtOver25', 'real'],
+  ['odds_ft_over35', 'oddsFtOver35', 'real'],
+  ['odds_ft_over45', 'oddsFtOver45', 'real'],
+  ['odds_ft_under05', 'oddsFtUnder05', 'real'],
+  ['odds_ft_under15', 'oddsFtUnder15', 'real'],
+  ['odds_ft_under25', 'oddsFtUnder25', 'real'],
+  ['odds_ft_under35', 'oddsFtUnder35', 'real'],
+  ['odds_ft_under45', 'oddsFtUnder45', 'real'],
+  ['odds_1st_half_over05', 'odds1stHalfOver05', 'real'],
+  ['odds_1st_half_over15', 'odds1stHalfOver15', 'real'],
+  ['odds_2nd_half_over05', 'odds2ndHalfOver05', 'real'],
+  ['odds_2nd_half_over15', 'odds2ndHalfOver15', 'real'],
+  ['odds_corners_over_85', 'oddsCornersOver85', 'real'],
+  ['odds_corners_over_95', 'oddsCornersOver95', 'real'],
+  ['odds_corners_over_105', 'oddsCornersOver105', 'real'],
+];
+
+/** A stored value each type accepts, what the record then gives, and values it refuses. */
+const ACCEPTED: Record<StatisticType, { stored: unknown; read: unknown; refused: unknown[] }> = {
+  text: { stored: 'Lyon', read: 'Lyon', refused: [7, true, { v: 'x' }] },
+  integer: { stored: 72.0, read: 72, refused: [72.5, '72', false] },
+  real: { stored: 2.65, read: 2.65, refused: ['1.9', true, [1.9]] },
+};
+
+const DEFAULTS: Record<StatisticType, unknown> = { text: '', integer: 0, real: 0 };
+
+const hasMethod = (field: string) => `has${field[0].toUpperCase()}${field.slice(1)}`;
+
+function presence(record: StatisticsRecord, field: StatisticField): boolean {
+  const has = (record as unknown as Record<string, unknown>)[hasMethod(field)];
+  if (typeof has !== 'function') throw new Error(`no ${hasMethod(field)}()`);
+  return (has as () => boolean).call(record);
+}
+
 describe('StatisticsRecord', () => {
-  test('has all 53 fields, each with a getter and a presence test', () => {
-    expect(STATISTICS_FIELDS).toHaveLength(53);
-    const record = makeStatistic({});
-    for (const { field } of STATISTICS_FIELDS) {
-      const has = `has${field[0].toUpperCase()}${field.slice(1)}` as keyof StatisticsRecord;
-      expect(typeof (record as unknown as Record<string, unknown>)[field]).not.toBe('undefined');
-      expect((record[has] as () => boolean).call(record)).toBe(false);
-    }
+  test('the record reads the 53 keys of the document, in its order', () => {
+    expect(STATISTICS_FIELDS.map(({ key }) => key)).toEqual(
+      STATISTICS_DOCUMENT.map(([key]) => key),
+    );
   });
+
+  describe.each(STATISTICS_DOCUMENT)('"%s" (%s, %s)', (key, field, type) => {
+    test('absent or null, it gives the default and tests absent', () => {
+      for (const record of [makeStatistic({}), makeStatistic({ [key]: null })]) {
+        expect(record[field]).toBe(DEFAULTS[type]);
+        expect(presence(record, field)).toBe(false);
+        expect(record.has(key)).toBe(false);
+      }
+    });
+
+    test('a value of its type is read into its field', () => {
+      const { stored, read } = ACCEPTED[type];
+      const record = makeStatistic({ [key]: stored });
+      expect(record[field]).toBe(read);
+      expect(record.get(key)).toBe(read);
+      expect(presence(record, field)).toBe(true);
+      expect(record.has(key)).toBe(true);
+    });
+
+    test('a value of another type drops the document, naming the key', () => {
+      for (const wrong of ACCEPTED[type].refused) {
+        expect(() => makeStatistic({ [key]: wrong })).toThrow(`field "${key}"`);
+      }
+    });
+  });
+
+  test.each(STATISTICS_DOCUMENT.slice(1).map(([key], i) => [STATISTICS_DOCUMENT[i][0], key]))(
+    'with "%s" and "%s" both wrong, the earlier one is reported',
+    (earlier, later) => {
+      const wrong = { [earlier]: { bad: 1 }, [later]: { bad: 2 } };
+      expect(() => makeStatistic(wrong)).toThrow(`field "${earlier}"`);
+    },
+  );
 
   test('a document with only teams and kick-off has zero chances, odds and predictions', () => {
     const record = makeStatistic({
@@ -141,9 +248,9 @@ describe('StatisticsRecord', () => {
       date_unix: 1767200000,
     });
     expect(record).toMatchObject({ homeName: 'Celtic', awayName: 'Rangers', dateUnix: 1767200000 });
-    for (const { key, kind } of STATISTICS_FIELDS) {
+    for (const [key, field, type] of STATISTICS_DOCUMENT) {
       if (['home_name', 'away_name', 'date_unix'].includes(key)) continue;
-      expect([key, record.get(key)]).toEqual([key, kind === 'text' ? '' : 0]);
+      expect([key, record[field]]).toEqual([key, DEFAULTS[type]]);
       expect(record.has(key)).toBe(false);
     }
   });

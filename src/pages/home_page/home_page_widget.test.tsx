@@ -9,16 +9,6 @@ import { useWaitingTooLong } from '@/components/connection_line';
 import { useAppLocale, type AppLocale } from '@/keelson/locale';
 import { HomePageWidget } from './home_page_widget';
 
-// Icons load their font asynchronously; a plain text of the glyph name keeps the tests quiet.
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { Text } = jest.requireActual('react-native');
-  return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => createElement(Text, { testID: `icon-${name}` }, name),
-  };
-});
-
 jest.mock('@/backend/hooks', () => ({ useTipsFromStartOfDay: jest.fn() }));
 jest.mock('@/components/connection_line', () => {
   const { createElement } = jest.requireActual('react');

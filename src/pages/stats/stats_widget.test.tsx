@@ -9,17 +9,6 @@ import { KSBottomSheet } from '@/keelson/bottom_sheet';
 
 import { StatsWidget } from './stats_widget';
 
-// Icons load their font asynchronously; a text of the glyph name keeps the tests quiet.
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { Text } = jest.requireActual('react-native');
-  return ({ name }: { name: string }) => createElement(Text, { testID: `icon-${name}` }, name);
-});
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { Text } = jest.requireActual('react-native');
-  return ({ name }: { name: string }) => createElement(Text, { testID: `icon-${name}` }, name);
-});
 jest.mock('@/backend/hooks', () => ({ useAllStatistics: jest.fn() }));
 jest.mock('@/app_state', () => ({ useFirstVisitReviewPrompt: jest.fn() }));
 jest.mock('@/components/connection_line', () => {
