@@ -6,6 +6,7 @@
 //   public/fonts/<file>.woff2   WOFF2 subsets for the web, at a fixed address the page preloads
 //   src/keelson/icons_glyphs.ts  name → code point of exactly these glyphs
 // (Apart from tools/icons.mjs, which writes the files, so that tests can load it: no import.meta.)
+import { Buffer } from 'node:buffer';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
