@@ -1,12 +1,9 @@
 // The cut icon fonts load with the text faces on the phone, so that no icon is drawn before its
 // font (the web: icons_fonts_web.test.ts).
 import * as Font from 'expo-font';
-import fs from 'node:fs';
-import path from 'node:path';
 
 import { loadAppFonts as loadPhoneFonts } from './fonts';
 import { ICON_FONTS as PHONE_ICON_FONTS } from './icons_fonts';
-import { ICON_FONT_FILES as WEB_FILES } from './icons_fonts.web';
 import { ICON_FAMILIES } from './icons_glyphs';
 
 jest.mock('expo-font', () => ({
@@ -15,16 +12,10 @@ jest.mock('expo-font', () => ({
 }));
 const loadAsync = Font.loadAsync as jest.Mock;
 
-const publicDir = path.resolve(__dirname, '../../public');
-
 beforeEach(() => loadAsync.mockClear());
 
 test('the phone loads both cut fonts under their families at start-up', async () => {
   expect(Object.keys(PHONE_ICON_FONTS).sort()).toEqual(Object.values(ICON_FAMILIES).sort());
   await loadPhoneFonts();
   expect(loadAsync).toHaveBeenCalledWith(PHONE_ICON_FONTS);
-});
-
-test.each(Object.entries(WEB_FILES))('the web file of %s is served from public/', (_set, uri) => {
-  expect(fs.existsSync(path.join(publicDir, uri))).toBe(true);
 });

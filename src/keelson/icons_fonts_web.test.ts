@@ -1,6 +1,8 @@
 // On the web the first screen's cut icon font loads before the app mounts, so that its icons are
 // drawn at once rather than after an empty text; the Stats tab's set follows once it is shown.
 import * as Font from 'expo-font';
+import fs from 'node:fs';
+import path from 'node:path';
 
 import { loadAppFonts, loadLateFonts } from './fonts.web';
 import { ICON_FONT_FILES as WEB_FILES } from './icons_fonts.web';
@@ -13,6 +15,12 @@ jest.mock('expo-font', () => ({
   loadAsync: jest.fn(() => Promise.resolve()),
 }));
 const loadAsync = Font.loadAsync as jest.Mock;
+
+const publicDir = path.resolve(__dirname, '../../public');
+
+test.each(Object.entries(WEB_FILES))('the web file of %s is served from public/', (_set, uri) => {
+  expect(fs.existsSync(path.join(publicDir, uri))).toBe(true);
+});
 
 describe('on the web', () => {
   const realDocument = (globalThis as { document?: unknown }).document;
