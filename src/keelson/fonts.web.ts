@@ -4,8 +4,6 @@
 // for the whole weight range (a face declared only as "normal" makes the browser fake a bold on
 // top of a file that already is bold) and with font-display "block": a text whose face has not
 // arrived yet stays invisible for a moment rather than flash in a fallback face.
-import * as Font from 'expo-font';
-
 import { FIRST_SCREEN_VARIANTS, LOADED_WEIGHTS, variantName, type FontFamily } from './font_names';
 import { ICON_FONT_FILES, type IconSetName } from './icons_fonts';
 import { ICON_FAMILIES } from './icons_glyphs';
@@ -17,14 +15,36 @@ function fontsOfDocument(): FontFaceSet | null {
 }
 
 /**
- * Loads an icon font through expo-font, which declares the face itself: an icon component whose
- * font expo-font has loaded draws its glyph at once, where one whose font is not loaded yet draws
- * an empty text first and the glyph later. The page preloads the file, so this finds it at hand.
- * A failure leaves the font to the icon components, which load it themselves when they mount.
+ * The icon faces, registered once through the font loading API (icons_create.web.ts says why
+ * not through expo-font), with font-display "block" as for the text faces: an icon whose font
+ * has not arrived yet stays invisible rather than draw a box. Loading them is left to the caller.
  */
-function loadIconFont(set: IconSetName): Promise<void> {
-  const source = { uri: ICON_FONT_FILES[set], display: Font.FontDisplay.BLOCK };
-  return Font.loadAsync({ [ICON_FAMILIES[set]]: source }).catch(() => {});
+const iconFaces = new WeakMap<FontFaceSet, Record<IconSetName, FontFace>>();
+
+function iconFace(fonts: FontFaceSet, set: IconSetName): FontFace | null {
+  if (typeof FontFace === 'undefined') return null;
+  let faces = iconFaces.get(fonts);
+  if (!faces) {
+    const face = (name: IconSetName) =>
+      new FontFace(ICON_FAMILIES[name], `url(${ICON_FONT_FILES[name]})`, { display: 'block' });
+    faces = {
+      MaterialIcons: face('MaterialIcons'),
+      MaterialCommunityIcons: face('MaterialCommunityIcons'),
+    };
+    for (const added of Object.values(faces)) fonts.add(added);
+    iconFaces.set(fonts, faces);
+  }
+  return faces[set];
+}
+
+/** Loads one icon face. A failure only leaves its icons blank: it does not hold up start-up. */
+function loadIconFace(fonts: FontFaceSet, set: IconSetName): Promise<void> {
+  const face = iconFace(fonts, set);
+  if (!face) return Promise.resolve();
+  return face.load().then(
+    () => {},
+    () => {},
+  );
 }
 
 /** Waits for the faces the first screen draws (and its icons); start-up awaits it before mounting. */
@@ -33,7 +53,7 @@ export async function loadAppFonts(): Promise<void> {
   if (!fonts) return;
   await Promise.all([
     ...FIRST_SCREEN_VARIANTS.map((name) => fonts.load(`16px "${name}"`)),
-    loadIconFont('MaterialIcons'),
+    loadIconFace(fonts, 'MaterialIcons'),
   ]);
 }
 
@@ -44,7 +64,7 @@ export async function loadAppFonts(): Promise<void> {
 export function loadLateFonts(): void {
   const fonts = fontsOfDocument();
   if (!fonts) return;
-  void loadIconFont('MaterialCommunityIcons');
+  void loadIconFace(fonts, 'MaterialCommunityIcons');
   for (const [family, weights] of Object.entries(LOADED_WEIGHTS)) {
     for (const weight of weights) {
       const name = variantName(family as FontFamily, weight);

@@ -114,11 +114,20 @@ describe('icon names', () => {
   });
 
   test('nothing draws from the full icon fonts', () => {
-    const direct = appFiles
-      .filter(({ file }) => !/^src\/keelson\/icons\.ts$/.test(file.split(path.sep).join('/')))
-      .filter(({ text }) => text.includes("'@expo/vector-icons"))
-      .map(({ file }) => file);
-    expect(direct).toEqual([]);
+    // Only the set-making functions are taken from @expo/vector-icons, never a set of its own
+    // (each brings its full font and glyph map).
+    const taken = appFiles.flatMap(({ file, text }) =>
+      [...text.matchAll(/'(@expo\/vector-icons[^']*)'/g)].map((m) => `${file}: ${m[1]}`),
+    );
+    const sep = (file: string) => file.split('/').join(path.sep);
+    expect(taken.sort()).toEqual(
+      [
+        `${sep('src/keelson/icons_create.ts')}: @expo/vector-icons/build/createIconSet`,
+        `${sep('src/keelson/icons_create.ts')}: @expo/vector-icons/createIconSet`,
+        `${sep('src/keelson/icons_create.web.ts')}: @expo/vector-icons/build/createIconSet`,
+        `${sep('src/keelson/icons_create.web.ts')}: @expo/vector-icons/build/vendor/react-native-vector-icons/lib/create-icon-set`,
+      ].sort(),
+    );
   });
 });
 
@@ -136,6 +145,19 @@ describe('the icon components', () => {
     expect(glyph).toHaveTextContent(String.fromCodePoint(code));
     expect(StyleSheet.flatten(glyph.props.style)).toMatchObject({
       fontFamily: ICON_FAMILIES[set],
+    });
+  });
+
+  test('on the web a set draws its glyph in the first render, the page having its face', () => {
+    const web = jest.requireActual<typeof import('./icons_create.web')>('./icons_create.web');
+    const Icon = web.createIconSet(MATERIAL_ICONS_GLYPHS, ICON_FAMILIES.MaterialIcons, '');
+    render(<Icon name="lightbulb" size={22} color="#fff" testID="icon" />);
+    const glyph = screen.getByTestId('icon');
+    expect(glyph).toHaveTextContent(String.fromCodePoint(MATERIAL_ICONS_GLYPHS.lightbulb));
+    expect(StyleSheet.flatten(glyph.props.style)).toMatchObject({
+      fontFamily: ICON_FAMILIES.MaterialIcons,
+      fontSize: 22,
+      color: '#fff',
     });
   });
 });

@@ -2,8 +2,7 @@
 // (`npm run icons` writes the fonts and icons_glyphs.ts). The components take the props of
 // @expo/vector-icons' own sets; a name outside the cut fonts is a type error, since it would
 // draw nothing.
-import createIconSet from '@expo/vector-icons/createIconSet';
-
+import { createIconSet } from './icons_create';
 import { ICON_FONT_FILES } from './icons_fonts';
 import {
   ICON_FAMILIES,
@@ -22,6 +21,3 @@ export const MaterialCommunityIcons = createIconSet(
   ICON_FAMILIES.MaterialCommunityIcons,
   ICON_FONT_FILES.MaterialCommunityIcons,
 );
-
-export type MaterialIconName = keyof typeof MATERIAL_ICONS_GLYPHS;
-export type MaterialCommunityIconName = keyof typeof MATERIAL_COMMUNITY_ICONS_GLYPHS;

@@ -1,6 +1,6 @@
 // On the web the first screen's cut icon font loads before the app mounts, so that its icons are
-// drawn at once rather than after an empty text; the Stats tab's set follows once it is shown.
-import * as Font from 'expo-font';
+// drawn at once; the Stats tab's set follows once the app is shown. The page registers both
+// faces once, beside the text faces it declares.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -10,11 +10,6 @@ import { ICON_FAMILIES } from './icons_glyphs';
 
 // The web build resolves the web's icon files; the tests run with the phone's modules.
 jest.mock('./icons_fonts', () => jest.requireActual('./icons_fonts.web'));
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  loadAsync: jest.fn(() => Promise.resolve()),
-}));
-const loadAsync = Font.loadAsync as jest.Mock;
 
 const publicDir = path.resolve(__dirname, '../../public');
 
@@ -22,54 +17,75 @@ test.each(Object.entries(WEB_FILES))('the web file of %s is served from public/'
   expect(fs.existsSync(path.join(publicDir, uri))).toBe(true);
 });
 
+/** A FontFace whose file arrives (or fails) when the test says. */
+class FakeFontFace {
+  static made: FakeFontFace[] = [];
+  settle: { arrive: () => void; fail: () => void } | null = null;
+  readonly load = jest.fn(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        this.settle = { arrive: resolve, fail: () => reject(new Error('NetworkError')) };
+      }),
+  );
+  constructor(
+    readonly family: string,
+    readonly source: string,
+    readonly descriptors: FontFaceDescriptors,
+  ) {
+    FakeFontFace.made.push(this);
+  }
+}
+
+const faceOf = (family: string) => FakeFontFace.made.find((face) => face.family === family)!;
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
 describe('on the web', () => {
-  const realDocument = (globalThis as { document?: unknown }).document;
+  const real = { document: globalThis.document, FontFace: globalThis.FontFace };
+  let added: FakeFontFace[];
   beforeEach(() => {
-    loadAsync.mockReset().mockImplementation(() => Promise.resolve());
-    const fonts = { load: jest.fn(() => Promise.resolve([])) };
-    Object.assign(globalThis, { document: { fonts } });
+    FakeFontFace.made = [];
+    added = [];
+    const fonts = {
+      load: jest.fn(() => Promise.resolve([])),
+      add: (f: FakeFontFace) => added.push(f),
+    };
+    Object.assign(globalThis, { document: { fonts }, FontFace: FakeFontFace });
   });
-  afterEach(() => Object.assign(globalThis, { document: realDocument }));
+  afterEach(() => Object.assign(globalThis, real));
 
-  const iconLoads = () =>
-    loadAsync.mock.calls
-      .map(([map]) => map as Record<string, unknown>)
-      .filter((map) => Object.keys(map).some((family) => family.startsWith('App')));
-
-  test('start-up waits for the first screen’s icon font, a face that blocks', async () => {
-    let arrive = () => {};
-    loadAsync.mockImplementationOnce(() => new Promise<void>((resolve) => (arrive = resolve)));
+  test('start-up registers both icon faces, blocking, and waits for the first screen’s', async () => {
     let done = false;
     const loading = loadAppFonts().then(() => (done = true));
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(iconLoads()).toEqual([
-      {
-        [ICON_FAMILIES.MaterialIcons]: {
-          uri: WEB_FILES.MaterialIcons,
-          display: Font.FontDisplay.BLOCK,
-        },
-      },
+    await settle();
+    expect(added.map(({ family, source, descriptors }) => [family, source, descriptors])).toEqual([
+      [ICON_FAMILIES.MaterialIcons, `url(${WEB_FILES.MaterialIcons})`, { display: 'block' }],
+      [
+        ICON_FAMILIES.MaterialCommunityIcons,
+        `url(${WEB_FILES.MaterialCommunityIcons})`,
+        { display: 'block' },
+      ],
     ]);
+    expect(faceOf(ICON_FAMILIES.MaterialCommunityIcons).load).not.toHaveBeenCalled();
     expect(done).toBe(false);
-    arrive();
+    faceOf(ICON_FAMILIES.MaterialIcons).settle!.arrive();
     await loading;
     expect(done).toBe(true);
   });
 
   test('an icon font that fails to load does not stop start-up', async () => {
-    loadAsync.mockImplementationOnce(() => Promise.reject(new Error('6000ms timeout exceeded')));
-    await expect(loadAppFonts()).resolves.toBeUndefined();
+    const loading = loadAppFonts();
+    await settle();
+    faceOf(ICON_FAMILIES.MaterialIcons).settle!.fail();
+    await expect(loading).resolves.toBeUndefined();
   });
 
-  test('the Stats tab’s community icons follow once the app is shown', () => {
+  test('the Stats tab’s community icons follow once the app is shown, on the same faces', async () => {
+    const loading = loadAppFonts();
+    await settle();
+    faceOf(ICON_FAMILIES.MaterialIcons).settle!.arrive();
+    await loading;
     loadLateFonts();
-    expect(iconLoads()).toEqual([
-      {
-        [ICON_FAMILIES.MaterialCommunityIcons]: {
-          uri: WEB_FILES.MaterialCommunityIcons,
-          display: Font.FontDisplay.BLOCK,
-        },
-      },
-    ]);
+    expect(faceOf(ICON_FAMILIES.MaterialCommunityIcons).load).toHaveBeenCalledTimes(1);
+    expect(added).toHaveLength(2);
   });
 });
