@@ -4,18 +4,18 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 // Icon fonts load asynchronously, which would re-render components after the tests are done; a
-// text with the glyph's name (and a test id after it) stands in for the glyph. A test file that
-// mocks an icon set itself keeps its own.
-function mockIconSet() {
+// text with the glyph's name (and a test id after it) stands in for the glyph of each of the
+// app's icon sets. A test file that mocks the icon module itself keeps its own.
+function mockIcon() {
   const { createElement } = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
-  const Icon = ({ name }) => createElement(Text, { testID: `icon-${name}` }, name);
-  Icon.default = Icon;
-  Icon.__esModule = true;
-  return Icon;
+  return ({ name }) => createElement(Text, { testID: `icon-${name}` }, name);
 }
-jest.mock('@expo/vector-icons/MaterialIcons', () => mockIconSet());
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => mockIconSet());
+jest.mock('@/keelson/icons', () => ({
+  __esModule: true,
+  MaterialIcons: mockIcon(),
+  MaterialCommunityIcons: mockIcon(),
+}));
 
 // The haptic engine is a native module that the test renderer lacks.
 jest.mock('expo-haptics', () => ({

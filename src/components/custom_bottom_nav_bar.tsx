@@ -1,6 +1,5 @@
 // The tab bar of the shell: four equal items over a translucent, blurred strip that the page
 // scrolls on behind, with a tinted indicator sliding under the selected item.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BlurView } from 'expo-blur';
 import * as Haptics from 'expo-haptics';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -26,6 +25,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from '@/keelson/icons';
 import { TextStyleHelper, typeface, useKeelsonTheme, withOpacity } from '@/keelson/keelson_theme';
 import { CONTENT_MAX_WIDTH, isWeb, useNativeDriver } from '@/keelson/platform';
 

@@ -1,8 +1,8 @@
 // The statistics page's panel for an empty (or emptied by the filter) list.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '@/keelson/icons';
 import { AnimateOnPageLoad, emptyStateAnimations } from '@/keelson/keelson_animations';
 import { useModel } from '@/keelson/keelson_model';
 import { TextStyleHelper, typeface, useKeelsonTheme, withOpacity } from '@/keelson/keelson_theme';

@@ -1,7 +1,7 @@
 // The panel a day tab shows when it has no tips.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@/keelson/icons';
 import { AnimateOnPageLoad, emptyStateAnimations } from '@/keelson/keelson_animations';
 import { useModel } from '@/keelson/keelson_model';
 import { TextStyleHelper, typeface, useKeelsonTheme } from '@/keelson/keelson_theme';

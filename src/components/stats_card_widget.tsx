@@ -1,10 +1,10 @@
 // One match of the statistics page: competition, kick-off, the two teams and the AI's predictions.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { StatisticsRecord } from '@/backend/schema/statistics_record';
 import { getCountryISO, getFlagEmoji } from '@/keelson/custom_functions';
+import { MaterialCommunityIcons } from '@/keelson/icons';
 import { AnimateOnPageLoad, AnimationInfo, staggerDelay } from '@/keelson/keelson_animations';
 import { useModel } from '@/keelson/keelson_model';
 import {

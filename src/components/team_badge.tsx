@@ -1,9 +1,9 @@
 // A team's badge: a 32 px circle with the club's image, or a football disc when there is none.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { MaterialIcons } from '@/keelson/icons';
 import { useKeelsonTheme, withOpacity, type KeelsonTheme } from '@/keelson/keelson_theme';
 
 import { isLoadableImageUrl } from './badge_url';

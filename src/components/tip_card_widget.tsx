@@ -1,10 +1,10 @@
 // One AI tip as a card: where and when, the two teams, and the recommended bet with its odds and,
 // when the user wants it, the AI's chance coloured by value.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useState, type ComponentProps, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TipsRecord } from '@/backend/schema/tips_record';
 import { getFlagEmoji } from '@/keelson/custom_functions';
+import { MaterialIcons } from '@/keelson/icons';
 import { AnimateOnPageLoad, AnimationInfo, staggerDelay } from '@/keelson/keelson_animations';
 import { useModel } from '@/keelson/keelson_model';
 import {

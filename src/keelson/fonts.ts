@@ -10,6 +10,8 @@ import { Outfit_500Medium } from '@expo-google-fonts/outfit/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import * as Font from 'expo-font';
 
+import { ICON_FONTS } from './icons_fonts';
+
 export * from './font_names';
 
 /** fontFamily name → asset module, exactly the variants of LOADED_WEIGHTS. */
@@ -22,9 +24,9 @@ export const APP_FONTS: Record<string, number> = {
   Poppins_600SemiBold,
 };
 
-/** Loads every variant of APP_FONTS; start-up awaits it before mounting. */
+/** Loads every variant of APP_FONTS, and the icon fonts; start-up awaits it before mounting. */
 export async function loadAppFonts(): Promise<void> {
-  await Font.loadAsync(APP_FONTS);
+  await Promise.all([Font.loadAsync(APP_FONTS), Font.loadAsync(ICON_FONTS)]);
 }
 
 /** Nothing is left for later on the phone: every face came with start-up. */

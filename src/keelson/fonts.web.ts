@@ -5,6 +5,8 @@
 // top of a file that already is bold) and with font-display "block": a text whose face has not
 // arrived yet stays invisible for a moment rather than flash in a fallback face.
 import { FIRST_SCREEN_VARIANTS, LOADED_WEIGHTS, variantName, type FontFamily } from './font_names';
+import { ICON_FONT_FILES, type IconSetName } from './icons_fonts';
+import { ICON_FAMILIES } from './icons_glyphs';
 
 export * from './font_names';
 
@@ -12,17 +14,57 @@ function fontsOfDocument(): FontFaceSet | null {
   return typeof document !== 'undefined' && document.fonts ? document.fonts : null;
 }
 
-/** Waits for the faces the first screen draws; start-up awaits it before mounting. */
+/**
+ * The icon faces, registered once through the font loading API (icons_create.web.ts says why
+ * not through expo-font), with font-display "block" as for the text faces: an icon whose font
+ * has not arrived yet stays invisible rather than draw a box. Loading them is left to the caller.
+ */
+const iconFaces = new WeakMap<FontFaceSet, Record<IconSetName, FontFace>>();
+
+function iconFace(fonts: FontFaceSet, set: IconSetName): FontFace | null {
+  if (typeof FontFace === 'undefined') return null;
+  let faces = iconFaces.get(fonts);
+  if (!faces) {
+    const face = (name: IconSetName) =>
+      new FontFace(ICON_FAMILIES[name], `url(${ICON_FONT_FILES[name]})`, { display: 'block' });
+    faces = {
+      MaterialIcons: face('MaterialIcons'),
+      MaterialCommunityIcons: face('MaterialCommunityIcons'),
+    };
+    for (const added of Object.values(faces)) fonts.add(added);
+    iconFaces.set(fonts, faces);
+  }
+  return faces[set];
+}
+
+/** Loads one icon face. A failure only leaves its icons blank: it does not hold up start-up. */
+function loadIconFace(fonts: FontFaceSet, set: IconSetName): Promise<void> {
+  const face = iconFace(fonts, set);
+  if (!face) return Promise.resolve();
+  return face.load().then(
+    () => {},
+    () => {},
+  );
+}
+
+/** Waits for the faces the first screen draws (and its icons); start-up awaits it before mounting. */
 export async function loadAppFonts(): Promise<void> {
   const fonts = fontsOfDocument();
   if (!fonts) return;
-  await Promise.all(FIRST_SCREEN_VARIANTS.map((name) => fonts.load(`16px "${name}"`)));
+  await Promise.all([
+    ...FIRST_SCREEN_VARIANTS.map((name) => fonts.load(`16px "${name}"`)),
+    loadIconFace(fonts, 'MaterialIcons'),
+  ]);
 }
 
-/** Starts fetching the faces the first screen does not draw (Poppins), once the app is shown. */
+/**
+ * Starts fetching the faces the first screen does not draw (Poppins, and the community icons of
+ * the Stats tab), once the app is shown.
+ */
 export function loadLateFonts(): void {
   const fonts = fontsOfDocument();
   if (!fonts) return;
+  void loadIconFace(fonts, 'MaterialCommunityIcons');
   for (const [family, weights] of Object.entries(LOADED_WEIGHTS)) {
     for (const weight of weights) {
       const name = variantName(family as FontFamily, weight);

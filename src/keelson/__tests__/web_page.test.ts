@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { FIRST_SCREEN_VARIANTS, LOADED_WEIGHTS, variantName, type FontFamily } from '../font_names';
+import { ICON_FONT_FILES } from '../icons_fonts.web';
 
 const root = path.resolve(__dirname, '../../..');
 const publicDir = path.join(root, 'public');
@@ -50,9 +51,12 @@ describe('typefaces of the web page', () => {
   });
 
   test('exactly the Latin files of the first screen are preloaded', () => {
-    const preloaded = preloads.map((href) => faces.find((f) => f.src === href)?.family);
+    // Beside them the first screen's icon font, whose face expo-font declares.
+    expect(preloads).toContain(ICON_FONT_FILES.MaterialIcons);
+    const facePreloads = preloads.filter((href) => href !== ICON_FONT_FILES.MaterialIcons);
+    const preloaded = facePreloads.map((href) => faces.find((f) => f.src === href)?.family);
     expect(preloaded.sort()).toEqual([...FIRST_SCREEN_VARIANTS].sort());
-    expect(preloads.every((href) => /-latin-\d+-normal\.woff2$/.test(href))).toBe(true);
+    expect(facePreloads.every((href) => /-latin-\d+-normal\.woff2$/.test(href))).toBe(true);
     expect(preloaded).not.toContain('Poppins_600SemiBold');
   });
 

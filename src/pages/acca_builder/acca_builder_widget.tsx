@@ -1,6 +1,5 @@
 // The Acca tab: generate an accumulator from the upcoming matches, see its summary and legs, tune
 // the risk level and league in the settings sheet, and copy or share the result as text.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,6 +12,7 @@ import type { StatisticsRecord } from '@/backend/schema/statistics_record';
 import { useBottomBarInset } from '@/components/custom_bottom_nav_bar';
 import { getFormattedDateTime } from '@/keelson/custom_functions';
 import { DismissKeyboard } from '@/keelson/focus';
+import { MaterialIcons } from '@/keelson/icons';
 import { useModel } from '@/keelson/keelson_model';
 import {
   TextStyleHelper,

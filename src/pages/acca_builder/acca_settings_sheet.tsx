@@ -1,13 +1,13 @@
 // The accumulator settings: risk level and league filter for the next generation. The sheet keeps
 // nothing itself; every choice goes straight into the page's model, and "Apply Settings" only
 // closes it.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Picker } from '@react-native-picker/picker';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KSBottomSheet } from '@/keelson/bottom_sheet';
+import { MaterialIcons } from '@/keelson/icons';
 import {
   TextStyleHelper,
   typeface,

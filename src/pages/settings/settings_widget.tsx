@@ -1,6 +1,5 @@
 // The Settings tab: the help links, the one user setting (whether tip cards show the AI's estimated
 // chance of the tip winning) and the safer-gambling information with its help services.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, type ReactElement } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +8,7 @@ import { useShowPercentageChance } from '@/app_state';
 import { debugLog } from '@/backend/log';
 import { useBottomBarInset } from '@/components/custom_bottom_nav_bar';
 import { DismissKeyboard } from '@/keelson/focus';
+import { MaterialIcons } from '@/keelson/icons';
 import { useModel } from '@/keelson/keelson_model';
 import {
   TextStyleHelper,

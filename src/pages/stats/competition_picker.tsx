@@ -1,10 +1,10 @@
 // The competition selector of the statistics page and the bottom-sheet picker it opens.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { perTheme } from '@/components/per_theme';
 import { shownText } from '@/components/stats_card_model';
+import { MaterialIcons } from '@/keelson/icons';
 import { TextStyleHelper, typeface, withOpacity, type KeelsonTheme } from '@/keelson/keelson_theme';
 
 // The rows and the selector say what they are; their icons are decoration for a screen reader.

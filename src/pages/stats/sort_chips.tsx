@@ -1,11 +1,10 @@
 // The row of sort chips of the statistics page: kick-off time or one of the three predictions.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { perTheme } from '@/components/per_theme';
 import { cssTransition } from '@/keelson/css_animation';
+import { MaterialCommunityIcons, MaterialIcons } from '@/keelson/icons';
 import { curveEasing } from '@/keelson/keelson_animations';
 import { isWeb, useNativeDriver } from '@/keelson/platform';
 import { TextStyleHelper, typeface, withOpacity, type KeelsonTheme } from '@/keelson/keelson_theme';
