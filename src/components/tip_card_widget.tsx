@@ -196,6 +196,12 @@ export const TipCardWidget = memo(function TipCardWidget({
   const valueTint = valueColor(tip.potentialPercentage, tip.odds);
   const chip = withOpacity(theme.alternate, 0.16);
   const divider = withOpacity(theme.alternate, 0.35);
+  const stripDivider = (
+    <View
+      style={[styles.stripDivider, compact && styles.compactDivider, { backgroundColor: divider }]}
+      testID="tip-divider"
+    />
+  );
 
   // One label for the whole card, so a screen reader reads it in one go instead of in fragments.
   const summary = [
@@ -292,14 +298,7 @@ export const TipCardWidget = memo(function TipCardWidget({
               {tip.betType}
             </Text>
           </View>
-          <View
-            style={[
-              styles.stripDivider,
-              compact && styles.compactDivider,
-              { backgroundColor: divider },
-            ]}
-            testID="tip-divider"
-          />
+          {stripDivider}
           <View style={styles.oddsGroup} {...hiddenFromReaders}>
             <Glyph name="trending-up" size={16} color={theme.secondaryText} />
             <Text style={[t.odds, styles.gap4, styles.shrink]} numberOfLines={1} testID="tip-odds">
@@ -308,14 +307,7 @@ export const TipCardWidget = memo(function TipCardWidget({
           </View>
           {showPercentageChance ? (
             <>
-              <View
-                style={[
-                  styles.stripDivider,
-                  compact && styles.compactDivider,
-                  { backgroundColor: divider },
-                ]}
-                testID="tip-divider"
-              />
+              {stripDivider}
               <Pressable
                 style={styles.group}
                 onPress={explainPercentage}

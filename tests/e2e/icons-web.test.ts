@@ -4,46 +4,16 @@
 import type { Page } from 'playwright-core';
 
 import { browserSuite } from '../support/browser';
-import { clearAll, double, int, writeDocuments } from '../support/firestore';
+import { inMinutes, statDoc, tipDoc } from '../support/docs';
+import { clearAll, writeDocuments } from '../support/firestore';
 
 jest.setTimeout(90_000);
-
-const NOW = Math.floor(Date.now() / 1000);
 
 const suite = browserSuite();
 
 beforeEach(async () => {
   await clearAll();
-  await writeDocuments([
-    {
-      collection: 'tips',
-      id: 'tip0',
-      data: {
-        home_team: 'Home 0',
-        away_team: 'Away 0',
-        country: 'England',
-        country_iso: 'GB',
-        league: 'Premier League',
-        bet_type: 'Over 2.5 Goals',
-        odds: 1.85,
-        potential_percentage: 72.5,
-        unix_time: int(NOW + 600),
-      },
-    },
-    {
-      collection: 'statistics',
-      id: 'match0',
-      data: {
-        home_name: 'Home A',
-        away_name: 'Away A',
-        competition_name: 'Premier League',
-        date_unix: int(NOW + 3600),
-        avg_potential: double(2.5),
-        corners_potential: double(9.5),
-        cards_potential: double(4.2),
-      },
-    },
-  ]);
+  await writeDocuments([tipDoc('tip0', inMinutes(10)), statDoc('match0', inMinutes(60))]);
 });
 type Glyphs = { family: string; code: number }[];
 

@@ -14,18 +14,10 @@ import {
   type GenerationResult,
   type Selection,
 } from './accumulator';
+import { mulberry32 } from '../../../tools/lib/random.mjs';
 
-// A small seeded generator (mulberry32), so runs are repeatable.
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+// Seeded, so runs are repeatable.
+const seeded = mulberry32;
 const alwaysZero = () => 0;
 
 let nextId = 0;
