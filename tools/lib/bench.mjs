@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { DEMO_PROJECT_ID } from './emulator.mjs';
+import { precompress } from './static-server.mjs';
 import { exportWeb, ROOT, run } from './web.mjs';
 
 export { localMidnight, midDayZone } from './zones.mjs';
@@ -224,7 +225,7 @@ export async function withMainThreadTasks(browser, page, fn) {
  */
 export async function buildBaseline(outDir) {
   const expo = JSON.parse(readFileSync(path.join(ROOT, 'node_modules/expo/package.json'), 'utf8'));
-  const marker = path.join(outDir, `.complete-${expo.version}`);
+  const marker = path.join(outDir, `.complete-${expo.version}-compressed`);
   if (existsSync(marker)) return outDir;
   const project = path.join(ROOT, 'tmp', 'bench-baseline-app');
   rmSync(project, { recursive: true, force: true });
@@ -263,6 +264,8 @@ export async function buildBaseline(outDir) {
   );
   rmSync(outDir, { recursive: true, force: true });
   await runIn(project, 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir]);
+  // Compressed as the app's own build is, so that both go over the wire alike.
+  precompress(outDir);
   writeFileSync(marker, new Date().toISOString());
   return outDir;
 }
