@@ -627,7 +627,7 @@ const FRAME_COUNTER = `(() => {
  * @param {string} root
  * @param {{ px?: number, seconds?: number }} [options]
  */
-async function scroll(page, root, { px = 1200, seconds = 12 } = {}) {
+async function scroll(page, root, { px = 1200, seconds = 8 } = {}) {
   const box = /** @type {Box} */ (await page.locator(root).boundingBox());
   await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 300));
   const until = Date.now() + seconds * 1000;
@@ -709,7 +709,7 @@ async function longLists(browser, env) {
     const last = page.getByText('Home Team 4999', { exact: true });
     const started = Date.now();
     let reached = false;
-    for (let step = 1; !reached && Date.now() - started < 120_000; step++) {
+    for (let step = 1; !reached && Date.now() - started < 60_000; step++) {
       await page.mouse.wheel(0, 4000);
       await page.waitForTimeout(100);
       if (step % 5 === 0) reached = await last.isVisible().catch(() => false);
