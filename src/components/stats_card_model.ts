@@ -1,7 +1,7 @@
 // The statistics card's model holds no state. The card's value rules live next to it because the
 // page's sort must read the predictions exactly as the card shows them. Pure: no React here.
 import { KeelsonModel } from '@/keelson/keelson_model';
-import { toDoubleString } from '@/keelson/keelson_util';
+import { holdableSeconds, toDoubleString } from '@/keelson/keelson_util';
 
 export class StatsCardModel extends KeelsonModel {}
 
@@ -28,16 +28,11 @@ export function predictionText(value: number): string {
   return toDoubleString(predictionValue(value));
 }
 
-// The largest time a JavaScript date can hold: 100,000,000 days either side of the epoch.
-const MAX_DATE_SECONDS = 8.64e12;
-
 /**
  * The kick-off in seconds that the card shows. A time no date can hold (1e13, 2^53 + 1) is a
  * broken value and shows as an absent one does: the epoch.
  */
-export function kickOffSeconds(value: number): number {
-  return Number.isFinite(value) && Math.abs(value) <= MAX_DATE_SECONDS ? value : 0;
-}
+export const kickOffSeconds = holdableSeconds;
 
 // Two lines of a card hold a few dozen characters; a longer text is cut before layout, because
 // measuring an unbroken megabyte of text freezes the page. The ellipsis still ends it on screen.

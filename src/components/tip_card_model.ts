@@ -1,7 +1,7 @@
 // The tip card's model and the value rules behind its bet strip, kept free of React so that
 // they can be tested on their own.
 import { KeelsonModel } from '@/keelson/keelson_model';
-import { toDoubleString } from '@/keelson/keelson_util';
+import { holdableSeconds, toDoubleString } from '@/keelson/keelson_util';
 
 /** The card holds no state of its own. */
 export class TipCardModel extends KeelsonModel {}
@@ -106,16 +106,8 @@ function fixedOne(value: number): string {
   return Math.abs(value) < 1e21 ? value.toFixed(1) : `${BigInt(Math.round(value))}.0`;
 }
 
-// A time value of ECMAScript dates reaches at most 8.64e15 ms either side of the epoch.
-const MAX_DATE_SECONDS = 8.64e12;
-
-/**
- * Kick-off seconds that a date can hold; anything else (beyond the date range, not a number)
- * reads as absent (0), so the card shows it as it shows a missing kick-off.
- */
-export function kickOffSeconds(unixTime: number): number {
-  return Number.isFinite(unixTime) && Math.abs(unixTime) <= MAX_DATE_SECONDS ? unixTime : 0;
-}
+/** Kick-off seconds that a date can hold; anything else reads as absent (0). */
+export const kickOffSeconds = holdableSeconds;
 
 /** Whether the tip's match has begun at `nowSeconds`; a missing or impossible kick-off never has. */
 export function hasKickedOff(unixTime: number, nowSeconds: number): boolean {

@@ -64,6 +64,22 @@ export function isValidDate(date: Date): boolean {
   return Number.isFinite(date.getTime());
 }
 
+/** The furthest a date can lie from the epoch, in seconds (±100,000,000 days). */
+export const MAX_DATE_SECONDS = 8.64e12;
+
+/** Whether a time in seconds since the epoch is one that a date can hold. */
+export function isHoldableTime(seconds: number): boolean {
+  return Number.isFinite(seconds) && Math.abs(seconds) <= MAX_DATE_SECONDS;
+}
+
+/**
+ * `seconds` when a date can hold it; anything else (beyond the date range, not a number) reads
+ * as absent (0), so a card shows it as it shows a missing kick-off.
+ */
+export function holdableSeconds(seconds: number): number {
+  return isHoldableTime(seconds) ? seconds : 0;
+}
+
 /** The local date-time `seconds` after the epoch. */
 export function dateTimeFromSecondsSinceEpoch(seconds: number): Date {
   return new Date(seconds * 1000);

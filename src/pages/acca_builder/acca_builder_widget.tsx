@@ -22,7 +22,7 @@ import {
   type KeelsonTheme,
 } from '@/keelson/keelson_theme';
 import { useIsMounted, useSafeUpdate } from '@/keelson/keelson_hooks';
-import { getCurrentTimestamp, secondsSinceEpoch } from '@/keelson/keelson_util';
+import { getCurrentTimestamp, holdableSeconds, secondsSinceEpoch } from '@/keelson/keelson_util';
 import { KSButtonWidget, type KSButtonOptions } from '@/keelson/keelson_widgets';
 import { useAppLocale } from '@/keelson/locale';
 import { showMessage } from '@/keelson/messages';
@@ -37,7 +37,6 @@ import { chanceFigures, fixed, STAKE, summaryLabel } from './acca_export';
 import { betTypeIcon, qualityColorRole, qualityLabel, type BetTypeIcon } from './acca_quality';
 import { AccaSettingsSheet } from './acca_settings_sheet';
 import { copyAccumulatorSafely, shareAccumulatorSafely, systemTextServices } from './acca_share';
-import { isHoldableTime } from './accumulator';
 import { buildLeagueOptions } from './league_options';
 
 /** How long the settings button waits for the league list before opening the sheet without it. */
@@ -214,7 +213,7 @@ function onTheme(message: AccaMessage, theme: KeelsonTheme) {
 
 /** The kick-off line; a time no date can hold reads as an absent one (0) would. */
 export function kickOffText(seconds: number): string {
-  return getFormattedDateTime(isHoldableTime(seconds) ? seconds : 0);
+  return getFormattedDateTime(holdableSeconds(seconds));
 }
 
 function SettingsButton(props: {

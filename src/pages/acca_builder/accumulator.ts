@@ -2,7 +2,7 @@
 // the previous accumulator to a new accumulator or the reason why there is none. Pure: no
 // database, no UI. The model wraps it with the read, the messages and its own state.
 import type { StatisticsRecord } from '@/backend/schema/statistics_record';
-import { toDoubleString } from '@/keelson/keelson_util';
+import { isHoldableTime, toDoubleString } from '@/keelson/keelson_util';
 
 /** One bet of an accumulator (also every candidate bet). Keys are made in this order. */
 export type Selection = {
@@ -74,8 +74,6 @@ export const MIN_LEAGUE_MATCHES = 3;
 export const MAX_ODDS = 1000;
 /** Confidences are percentages. */
 export const MAX_CONFIDENCE = 100;
-/** The furthest a date can lie from the epoch, in seconds (±100,000,000 days). */
-export const MAX_DATE_SECONDS = 8.64e12;
 /** Below this many candidates there is no accumulator. */
 export const MIN_CANDIDATES = 3;
 /** The top-up fills an accumulator up to this many selections. */
@@ -112,11 +110,6 @@ export function rankingValue(riskLevel: number, candidate: { odds: number; confi
 export function legCountRange(riskLevel: number): { smallest: number; largest: number } {
   const band = RISK_BANDS.legCounts.find((b) => riskLevel <= b.upTo) ?? RISK_BANDS.legCounts[2];
   return { smallest: band.smallest, largest: band.largest };
-}
-
-/** Whether a kick-off time (seconds since the epoch) is one that a date can hold. */
-export function isHoldableTime(seconds: number): boolean {
-  return Number.isFinite(seconds) && Math.abs(seconds) <= MAX_DATE_SECONDS;
 }
 
 /** A match is told apart by its pair of team names. */
