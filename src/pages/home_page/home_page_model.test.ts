@@ -4,6 +4,7 @@ import {
   isAmericanRegion,
   msUntilDayCheck,
   msUntilNextKickOff,
+  PagerSync,
   sameItems,
   splitTipsByDay,
   subtitleText,
@@ -122,5 +123,63 @@ describe('sameItems', () => {
     ['one more', [a], [a, b], false],
   ])('%s', (_, x, y, same) => {
     expect(sameItems(x, y)).toBe(same);
+  });
+});
+
+describe('PagerSync', () => {
+  const width = 390;
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('a scroll selects the page it rests nearest to, clamped to the tabs', () => {
+    const sync = new PagerSync();
+    const tabs = new TabController(2);
+    sync.onScroll(width * 0.6, width, tabs);
+    expect(tabs.index).toBe(1);
+    sync.onScroll(-50, width, tabs);
+    expect(tabs.index).toBe(0);
+    sync.onScroll(width * 5, width, tabs);
+    expect(tabs.index).toBe(1);
+  });
+
+  test('while a tap scrolls to its page, the positions on the way select nothing', () => {
+    const sync = new PagerSync();
+    const tabs = new TabController(3, 0);
+    tabs.animateTo(2);
+    sync.scrollingTo(2);
+    sync.onScroll(width * 0.8, width, tabs); // nearest to page 1 on the way
+    expect(tabs.index).toBe(2);
+    sync.onScroll(width * 2, width, tabs); // arrived: the hold ends at once
+    sync.onScroll(width * 0.2, width, tabs);
+    expect(tabs.index).toBe(0);
+  });
+
+  test('when the hold ends without arriving, the last position decides', () => {
+    // A swipe back during the tap's scroll: the area rests on page 0 and sends no more events.
+    const sync = new PagerSync();
+    const tabs = new TabController(2, 0);
+    tabs.animateTo(1);
+    sync.scrollingTo(1);
+    sync.onScroll(width * 0.5 + 10, width, tabs);
+    sync.onScroll(0.4, width, tabs);
+    expect(tabs.index).toBe(1);
+    jest.advanceTimersByTime(PagerSync.TARGET_TIMEOUT_MS);
+    expect(tabs.index).toBe(0);
+  });
+
+  test('a hold that ends with no position seen keeps the tapped tab, and dispose stops the timer', () => {
+    const sync = new PagerSync();
+    const tabs = new TabController(2, 0);
+    tabs.animateTo(1);
+    sync.scrollingTo(1);
+    jest.advanceTimersByTime(PagerSync.TARGET_TIMEOUT_MS);
+    expect(tabs.index).toBe(1);
+
+    sync.scrollingTo(0);
+    sync.onScroll(width, width, tabs);
+    sync.dispose();
+    jest.advanceTimersByTime(PagerSync.TARGET_TIMEOUT_MS);
+    expect(tabs.index).toBe(1);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

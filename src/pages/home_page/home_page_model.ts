@@ -142,28 +142,44 @@ export function msUntilNextKickOff(
 export class PagerSync {
   private _target: number | null = null;
   private _timer: ReturnType<typeof setTimeout> | undefined;
+  // The latest position seen while a tap's scroll held the tabs: when the hold ends without the
+  // scroll arriving (a swipe took over), the area may already rest on another page and send no
+  // further events, so that position decides.
+  private _pending: { x: number; pageWidth: number; controller: TabController } | null = null;
 
   /** A scroll that never arrives (interrupted by a swipe) must not hold the tabs for ever. */
   static readonly TARGET_TIMEOUT_MS = 800;
 
   scrollingTo(index: number): void {
     this._target = index;
+    this._pending = null;
     clearTimeout(this._timer);
-    this._timer = setTimeout(() => (this._target = null), PagerSync.TARGET_TIMEOUT_MS);
+    this._timer = setTimeout(() => {
+      this._target = null;
+      const pending = this._pending;
+      this._pending = null;
+      if (pending) this._select(pending.x, pending.pageWidth, pending.controller);
+    }, PagerSync.TARGET_TIMEOUT_MS);
   }
 
   onScroll(x: number, pageWidth: number, controller: TabController): void {
     if (pageWidth <= 0) return;
     if (this._target !== null) {
       if (Math.abs(x - this._target * pageWidth) < 1) this._clearTarget();
+      else this._pending = { x, pageWidth, controller };
       return;
     }
+    this._select(x, pageWidth, controller);
+  }
+
+  private _select(x: number, pageWidth: number, controller: TabController): void {
     const page = Math.round(x / pageWidth);
     controller.animateTo(Math.min(controller.length - 1, Math.max(0, page)));
   }
 
   private _clearTarget(): void {
     this._target = null;
+    this._pending = null;
     clearTimeout(this._timer);
   }
 
