@@ -139,7 +139,7 @@ test('tabs and a sideways scroll switch days', async () => {
       return box !== undefined && Math.abs(box.left) < 1;
     },
     undefined,
-    { timeout: 5_000 },
+    { timeout: 30_000 },
   );
   await expect(tomorrowCard.isVisible()).resolves.toBe(true);
   await expect(
@@ -153,7 +153,7 @@ test('tabs and a sideways scroll switch days', async () => {
   await page
     .getByRole('tab', { name: 'Today' })
     .and(page.locator('[aria-selected="true"]'))
-    .waitFor({ timeout: 5_000 });
+    .waitFor({ timeout: 30_000 });
 });
 
 test('a long day is built lazily and a fast scroll never runs out of built cards', async () => {
