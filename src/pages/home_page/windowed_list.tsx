@@ -6,6 +6,7 @@
 import {
   createContext,
   memo,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -36,7 +37,11 @@ import {
 } from './list_window';
 import { isWeb } from '@/keelson/platform';
 
-/** Items added per frame after the first build: each costs a few milliseconds on a slow phone. */
+/**
+ * Items added per frame after the first build: each costs a few milliseconds on a slow phone.
+ * The window's updates render as transitions, which React interrupts every few milliseconds to
+ * let the browser draw, so a fast scroll keeps its frames while the cards are built.
+ */
 const BUILD_BUDGET = 3;
 
 type WindowedListProps<T> = {
@@ -169,7 +174,7 @@ export function WindowedList<T>({
 
   useEffect(() => {
     if (done) return;
-    const frame = requestAnimationFrame(() => setBuilt(next));
+    const frame = requestAnimationFrame(() => startTransition(() => setBuilt(next)));
     return () => cancelAnimationFrame(frame);
   }, [done, next.first, next.last]); // eslint-disable-line react-hooks/exhaustive-deps
 
@@ -182,7 +187,7 @@ export function WindowedList<T>({
       if (pendingFrame.current === null) {
         pendingFrame.current = requestAnimationFrame(() => {
           pendingFrame.current = null;
-          setMeasured((n) => n + 1);
+          startTransition(() => setMeasured((n) => n + 1));
         });
       }
     },
@@ -210,7 +215,7 @@ export function WindowedList<T>({
         ? (scroller.current?.getScrollableNode() as unknown as Element | null)
         : null;
       const top = node ? node.scrollTop : latestTop.current;
-      setViewport((v) => (v.top === top ? v : { top, height: v.height }));
+      startTransition(() => setViewport((v) => (v.top === top ? v : { top, height: v.height })));
     });
   }, []);
   useEffect(
