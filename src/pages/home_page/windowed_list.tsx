@@ -91,6 +91,7 @@ type HeightWatcher = { watch: (node: Element, key: string) => () => void };
  */
 const HeightObserver = createContext<HeightWatcher | null>(null);
 
+/** `onHeight` must not change over the list's life: the observer keeps the first one. */
 function useHeightWatcher(onHeight: (key: string, height: number) => void): HeightWatcher | null {
   const [watcher] = useState(() => {
     if (!isWeb || typeof ResizeObserver === 'undefined') return null;
@@ -100,12 +101,10 @@ function useHeightWatcher(onHeight: (key: string, height: number) => void): Heig
         const key = keys.get(entry.target);
         if (key === undefined) continue;
         const box = entry.borderBoxSize?.[0];
-        onHeightRef.current(key, box ? box.blockSize : entry.contentRect.height);
+        onHeight(key, box ? box.blockSize : entry.contentRect.height);
       }
     });
-    const onHeightRef = { current: onHeight };
     return {
-      onHeightRef,
       observer,
       watch(node: Element, key: string) {
         keys.set(node, key);
@@ -117,7 +116,6 @@ function useHeightWatcher(onHeight: (key: string, height: number) => void): Heig
       },
     };
   });
-  if (watcher !== null) watcher.onHeightRef.current = onHeight;
   useEffect(() => () => watcher?.observer.disconnect(), [watcher]);
   return watcher;
 }
@@ -132,7 +130,8 @@ export function WindowedList<T>({
   style,
 }: WindowedListProps<T>): ReactElement {
   const screen = useWindowDimensions();
-  const heights = useRef(new Map<string, number>()).current;
+  // Filled in as cells report their heights; `measured` announces each change.
+  const [heights] = useState(() => new Map<string, number>());
   // Bumped when a height seen differs from the one the offsets used.
   const [measured, setMeasured] = useState(0);
   const [viewport, setViewport] = useState<{ top: number; height: number }>({
