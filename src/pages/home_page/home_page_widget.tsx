@@ -21,7 +21,6 @@ import {
   type NativeSyntheticEvent,
   type ScrollView,
 } from 'react-native';
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useShowPercentageChance } from '@/app_state';
 import { useTipsFromStartOfDay } from '@/backend/hooks';
@@ -49,9 +48,12 @@ import {
   subtitleText,
   type TabController,
 } from './home_page_model';
+import { WindowedList } from './windowed_list';
 
 /** How far beyond the visible part of a day list cards are built ahead. */
 const PREBUILD_PX = 500;
+/** Roughly one card with its margins, until the first cards have been laid out. */
+const APPROX_CARD_HEIGHT = 160;
 const TAB_BAR_HEIGHT = 46;
 const INDICATOR_INSET = 24;
 
@@ -343,8 +345,8 @@ const DayList = memo(function DayList({
   waitingTooLong,
   compactCards,
 }: DayListProps) {
-  const renderTip = useCallback<ListRenderItem<TipsRecord>>(
-    ({ item, index }) => (
+  const renderTip = useCallback(
+    (item: TipsRecord, index: number) => (
       <TipCardWidget
         tip={item}
         index={index}
@@ -360,16 +362,16 @@ const DayList = memo(function DayList({
     return waitingTooLong ? null : <SkeletonLoaderWidget itemCount={4} itemHeight={140} />;
   }
   if (tips.length === 0) return <EmptyListWidget bottomInset={bottomInset} />;
-  // A recycling list: cards that scroll away are handed the tips that scroll in, so a fast scroll
-  // through thousands of tips draws each card on arrival without building the ones in between.
+  // Only the cards in view and the next 500 px either way are built, so a fast scroll through
+  // thousands of tips builds the cards where it arrives, not the ones in between.
   return (
-    <FlashList
+    <WindowedList
       data={tips}
       renderItem={renderTip}
-      keyExtractor={tipKey}
-      extraData={renderTip}
-      drawDistance={PREBUILD_PX}
-      contentContainerStyle={{ paddingBottom: bottomInset }}
+      keyOf={tipKey}
+      estimatedItemHeight={APPROX_CARD_HEIGHT}
+      buildAhead={PREBUILD_PX}
+      paddingBottom={bottomInset}
       style={styles.list}
     />
   );

@@ -1,0 +1,100 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { memo } from 'react';
+import { ScrollView, Text } from 'react-native';
+import { WindowedList } from './windowed_list';
+
+type Item = { id: string; label: string };
+
+const renders = new Map<string, number>();
+const Row = memo(function Row({ item }: { item: Item }) {
+  renders.set(item.id, (renders.get(item.id) ?? 0) + 1);
+  return <Text testID="row">{item.label}</Text>;
+});
+
+const items = (n: number): Item[] =>
+  Array.from({ length: n }, (_, i) => ({ id: `i${i}`, label: `Row ${i}` }));
+const keyOf = (item: Item) => item.id;
+const renderRow = (item: Item) => <Row item={item} />;
+
+// 100 px rows in a 400 px view, built 200 px ahead: six rows at first.
+function renderList(data: Item[]) {
+  return render(
+    <WindowedList
+      data={data}
+      keyOf={keyOf}
+      renderItem={renderRow}
+      estimatedItemHeight={100}
+      buildAhead={200}
+    />,
+  );
+}
+
+const shown = () => screen.queryAllByTestId('row').map((node) => node.props.children as string);
+
+/** Lets the list take its frames (one window step per frame). */
+function frames(n: number) {
+  for (let i = 0; i < n; i++) act(() => jest.advanceTimersByTime(20));
+}
+
+function layOut(height: number) {
+  fireEvent(screen.UNSAFE_getByType(ScrollView), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height } },
+  });
+}
+
+function scrollTo(y: number) {
+  fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 390, height: 100_000 },
+      layoutMeasurement: { width: 390, height: 400 },
+    },
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  renders.clear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+test('a long list builds the rows in view and ahead of it, not the rest', () => {
+  renderList(items(1000));
+  layOut(400);
+  frames(5);
+  expect(shown()).toEqual(['Row 0', 'Row 1', 'Row 2', 'Row 3', 'Row 4', 'Row 5']);
+});
+
+test('a scroll builds the rows it reaches and lets go of those it left', () => {
+  renderList(items(1000));
+  layOut(400);
+  scrollTo(5000);
+  frames(10);
+  // In view: 50–53; ahead: 48–49 and 54–55.
+  expect(shown()).toEqual([48, 49, 50, 51, 52, 53, 54, 55].map((i) => `Row ${i}`));
+});
+
+test('a change of one item re-renders that row alone', () => {
+  const data = items(20);
+  renderList(data);
+  layOut(400);
+  frames(5);
+  const before = new Map(renders);
+  const changed = [...data];
+  changed[2] = { id: 'i2', label: 'Row 2, changed' };
+  screen.rerender(
+    <WindowedList
+      data={changed}
+      keyOf={keyOf}
+      renderItem={renderRow}
+      estimatedItemHeight={100}
+      buildAhead={200}
+    />,
+  );
+  expect(shown()).toContain('Row 2, changed');
+  const again = [...renders].filter(([id, n]) => n !== before.get(id)).map(([id]) => id);
+  expect(again).toEqual(['i2']);
+});
