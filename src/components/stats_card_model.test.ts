@@ -1,4 +1,7 @@
-import { kickOffSeconds, shownText } from './stats_card_model';
+import { makeStatistic } from '@/backend/schema/testing';
+import { dateTimeFormat } from '@/keelson/keelson_util';
+
+import { kickOffSeconds, shownText, statsCardTexts } from './stats_card_model';
 
 describe('shownText', () => {
   const emoji = '\u{1F600}'; // two UTF-16 code units
@@ -35,5 +38,43 @@ describe('kickOffSeconds', () => {
     [Infinity, 0],
   ])('%p → %p', (value, seconds) => {
     expect(kickOffSeconds(value)).toBe(seconds);
+  });
+});
+
+describe('statsCardTexts', () => {
+  const KICK_OFF = 1_767_283_200; // 1 Jan 2026 16:00 UTC
+  const record = () =>
+    makeStatistic({
+      home_name: 'Arsenal',
+      away_name: 'Chelsea',
+      date_unix: KICK_OFF,
+      competition_name: 'Premier League',
+      competition_country: 'England',
+      avg_potential: 2.65,
+    });
+
+  test('the texts a card shows, with its summary', () => {
+    const texts = statsCardTexts(record(), 'en_GB');
+    const time = new Date(KICK_OFF * 1000);
+    const date = dateTimeFormat('d MMM', time, 'en_GB');
+    const clock = dateTimeFormat('H:mm', time, 'en_GB');
+    expect(texts).toMatchObject({
+      hasCompetition: true,
+      competition: 'Premier League',
+      flag: '\u{1F1EC}\u{1F1E7}',
+      date,
+      time: clock,
+      goals: '2.65',
+      corners: '0.0',
+      summary: `Premier League, ${date} ${clock}, Arsenal vs Chelsea, Goals 2.65, Corners 0.0, Cards 0.0`,
+    });
+  });
+
+  test('a record shown again in another locale gets the dates of that locale', () => {
+    const shown = record();
+    const time = new Date(KICK_OFF * 1000);
+    expect(statsCardTexts(shown, 'en_GB').date).toBe(dateTimeFormat('d MMM', time, 'en_GB'));
+    expect(statsCardTexts(shown, 'de_DE').date).toBe(dateTimeFormat('d MMM', time, 'de_DE'));
+    expect(dateTimeFormat('d MMM', time, 'de_DE')).not.toBe(dateTimeFormat('d MMM', time, 'en_GB'));
   });
 });

@@ -1,7 +1,14 @@
 // The statistics card's model holds no state. The card's value rules live next to it because the
 // page's sort must read the predictions exactly as the card shows them. Pure: no React here.
+import type { StatisticsRecord } from '@/backend/schema/statistics_record';
+import { getCountryISO, getFlagEmoji } from '@/keelson/custom_functions';
 import { KeelsonModel } from '@/keelson/keelson_model';
-import { holdableSeconds, toDoubleString } from '@/keelson/keelson_util';
+import {
+  dateTimeFormat,
+  dateTimeFromSecondsSinceEpoch,
+  holdableSeconds,
+  toDoubleString,
+} from '@/keelson/keelson_util';
 
 export class StatsCardModel extends KeelsonModel {}
 
@@ -44,4 +51,92 @@ export function shownText(text: string): string {
   const cut = text.charCodeAt(MAX_SHOWN_CHARS - 1);
   const end = cut >= 0xd800 && cut <= 0xdbff ? MAX_SHOWN_CHARS - 1 : MAX_SHOWN_CHARS;
   return `${text.slice(0, end)}…`;
+}
+
+/** Everything a card shows of one record, as text; made once per record and locale. */
+export type StatsCardTexts = {
+  /** Whether the document has a competition name, even an empty one. */
+  hasCompetition: boolean;
+  competition: string;
+  /** The country's flag, or empty without a known country. */
+  flag: string;
+  date: string;
+  time: string;
+  home: string;
+  away: string;
+  homeImage: string;
+  awayImage: string;
+  goals: string;
+  corners: string;
+  cards: string;
+  /** What a screen reader says for the whole card. */
+  summary: string;
+};
+
+/** The fields of a record that a card reads; a `StatisticsRecord` has them all. */
+export type StatsCardSource = Pick<
+  StatisticsRecord,
+  | 'competitionName'
+  | 'competitionCountry'
+  | 'dateUnix'
+  | 'homeName'
+  | 'awayName'
+  | 'homeImage'
+  | 'awayImage'
+  | 'avgPotential'
+  | 'cornersPotential'
+  | 'cardsPotential'
+  | 'hasCompetitionName'
+  | 'hasCompetitionCountry'
+>;
+
+function makeCardTexts(record: StatsCardSource, locale: string): StatsCardTexts {
+  const hasCompetition = record.hasCompetitionName();
+  const competition = shownText(record.competitionName);
+  const iso = record.hasCompetitionCountry() ? getCountryISO(record.competitionCountry) : '';
+  const kickOff = dateTimeFromSecondsSinceEpoch(kickOffSeconds(record.dateUnix));
+  const date = dateTimeFormat('d MMM', kickOff, locale);
+  const time = dateTimeFormat('H:mm', kickOff, locale);
+  const home = shownText(record.homeName);
+  const away = shownText(record.awayName);
+  const goals = predictionText(record.avgPotential);
+  const corners = predictionText(record.cornersPotential);
+  const cards = predictionText(record.cardsPotential);
+  // A screen reader reads the card as one sentence instead of a dozen fragments.
+  const summary = [
+    hasCompetition && competition ? competition : null,
+    `${date} ${time}`,
+    `${home} vs ${away}`,
+    `Goals ${goals}, Corners ${corners}, Cards ${cards}`,
+  ]
+    .filter((part) => part !== null)
+    .join(', ');
+  return {
+    hasCompetition,
+    competition,
+    flag: iso ? getFlagEmoji(iso) : '',
+    date,
+    time,
+    home,
+    away,
+    homeImage: record.homeImage,
+    awayImage: record.awayImage,
+    goals,
+    corners,
+    cards,
+    summary,
+  };
+}
+
+// Records never change once made, so a record shown again (a new order, a filter, a card
+// scrolled back in) finds its texts ready instead of formatting its dates again.
+const cardTexts = new WeakMap<StatsCardSource, { locale: string; texts: StatsCardTexts }>();
+
+/** The texts of `record`'s card in `locale`, made the first time they are asked for. */
+export function statsCardTexts(record: StatsCardSource, locale: string): StatsCardTexts {
+  const cached = cardTexts.get(record);
+  if (cached !== undefined && cached.locale === locale) return cached.texts;
+  const texts = makeCardTexts(record, locale);
+  cardTexts.set(record, { locale, texts });
+  return texts;
 }

@@ -125,3 +125,42 @@ describe('StatsCardWidget teams', () => {
     expect(screen.getByText('AI Predictions')).toBeOnTheScreen();
   });
 });
+
+describe('StatsCardWidget handed another match', () => {
+  test('its texts, columns, badges and summary all show the new match', () => {
+    const first = makeStatistic({
+      home_name: 'Arsenal',
+      away_name: 'Chelsea',
+      date_unix: KICK_OFF,
+      competition_name: 'Premier League',
+      competition_country: 'England',
+      avg_potential: 2.65,
+    });
+    const second = makeStatistic({
+      home_name: 'Juventus',
+      away_name: 'Torino',
+      date_unix: KICK_OFF + 86_400 + 1800,
+      avg_potential: 3.1,
+      corners_potential: 9.5,
+      cards_potential: 4,
+    });
+    const view = render(<StatsCardWidget statistic={first} index={0} />);
+    view.rerender(<StatsCardWidget statistic={second} index={0} />);
+
+    const time = new Date((KICK_OFF + 86_400 + 1800) * 1000);
+    const kickOff = `${dateTimeFormat('d MMM', time, 'en_GB')} ${dateTimeFormat('H:mm', time, 'en_GB')}`;
+    expect(screen.getByTestId('stats-card')).toHaveAccessibleName(
+      `${kickOff}, Juventus vs Torino, Goals 3.1, Corners 9.5, Cards 4.0`,
+    );
+    expect(screen.getByTestId('stats-card-home')).toHaveTextContent('Juventus');
+    expect(screen.getByTestId('stats-card-away')).toHaveTextContent('Torino');
+    expect(screen.getByText(dateTimeFormat('H:mm', time, 'en_GB'))).toBeOnTheScreen();
+    expect(within(screen.getByTestId('stats-card-goals')).getByText('3.1')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('stats-card-cards')).getByText('4.0')).toBeOnTheScreen();
+    expect(screen.queryByText('Premier League')).toBeNull();
+    expect(screen.queryByText(FLAG_GB)).toBeNull();
+    expect(
+      screen.getAllByTestId('team-badge').map((badge) => badge.props.accessibilityLabel),
+    ).toEqual(['Juventus badge', 'Torino badge']);
+  });
+});

@@ -1,9 +1,8 @@
 // One match of the statistics page: competition, kick-off, the two teams and the AI's predictions.
-import { memo, useState, type ReactElement } from 'react';
+import { createContext, memo, useContext, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { StatisticsRecord } from '@/backend/schema/statistics_record';
-import { getCountryISO, getFlagEmoji } from '@/keelson/custom_functions';
 import { MaterialCommunityIcons } from '@/keelson/icons';
 import { AnimateOnPageLoad, AnimationInfo, staggerDelay } from '@/keelson/keelson_animations';
 import { useModel } from '@/keelson/keelson_model';
@@ -14,11 +13,10 @@ import {
   withOpacity,
   type KeelsonTheme,
 } from '@/keelson/keelson_theme';
-import { dateTimeFormat, dateTimeFromSecondsSinceEpoch } from '@/keelson/keelson_util';
 import { useAppLocale } from '@/keelson/locale';
 
 import { perTheme } from './per_theme';
-import { kickOffSeconds, predictionText, shownText, StatsCardModel } from './stats_card_model';
+import { StatsCardModel, statsCardTexts, type StatsCardTexts } from './stats_card_model';
 import { TeamBadge } from './team_badge';
 
 type StatsCardWidgetProps = {
@@ -45,105 +43,109 @@ function makeEntrance(index: number): AnimationInfo {
   });
 }
 
+// The card's texts reach its leaves through context: the boxes around them are one element per
+// theme, so a card that shows a new record re-renders only the texts, badges and columns.
+const CardTexts = createContext<StatsCardTexts | null>(null);
+
+function useCardTexts(): StatsCardTexts {
+  return useContext(CardTexts) as StatsCardTexts;
+}
+
 function StatsCardWidgetImpl({ statistic, index }: StatsCardWidgetProps) {
   useModel(() => new StatsCardModel());
   // The delay is fixed when the card is created, from the position it was created at.
   const [animations] = useState(() => ({ containerOnPageLoadAnimation: makeEntrance(index) }));
-  const theme = useKeelsonTheme();
-  const locale = useAppLocale().tag;
-  const { styles: s, parts } = themed(theme);
-
-  // One column of the predictions panel: the value in its metric's colour over the label.
-  const _buildPredictionColumn = (
-    valueStyle: TextStyle,
-    label: ReactElement,
-    name: string,
-    value: string,
-  ) => (
-    // The card's summary is what a screen reader says; the column's own name ("Goals 2.65") is
-    // kept for tools that read one figure.
-    <View
-      style={s.column}
-      testID={`stats-card-${name.toLowerCase()}`}
-      accessibilityLabel={`${name} ${value}`}
-    >
-      <Text style={valueStyle}>{value}</Text>
-      {label}
-    </View>
-  );
-
-  // The competition part exists when the document has the field, even an empty one.
-  const hasCompetition = statistic.hasCompetitionName();
-  const competition = shownText(statistic.competitionName);
-  const iso = statistic.hasCompetitionCountry() ? getCountryISO(statistic.competitionCountry) : '';
-  const kickOff = dateTimeFromSecondsSinceEpoch(kickOffSeconds(statistic.dateUnix));
-  const date = dateTimeFormat('d MMM', kickOff, locale);
-  const time = dateTimeFormat('H:mm', kickOff, locale);
-  const home = shownText(statistic.homeName);
-  const away = shownText(statistic.awayName);
-  const goals = predictionText(statistic.avgPotential);
-  const corners = predictionText(statistic.cornersPotential);
-  const cards = predictionText(statistic.cardsPotential);
-  // A screen reader reads the card as one sentence instead of a dozen fragments.
-  const summary = [
-    hasCompetition && competition ? competition : null,
-    `${date} ${time}`,
-    `${home} vs ${away}`,
-    `Goals ${goals}, Corners ${corners}, Cards ${cards}`,
-  ]
-    .filter((part) => part !== null)
-    .join(', ');
+  const { styles: s, parts } = themed(useKeelsonTheme());
+  const texts = statsCardTexts(statistic, useAppLocale().tag);
 
   return (
     <AnimateOnPageLoad info={animations.containerOnPageLoadAnimation}>
-      <View style={s.card} testID="stats-card" accessible role="group" accessibilityLabel={summary}>
-        <View style={s.header}>
-          {hasCompetition ? (
-            <View style={s.competition}>
-              {iso ? <Text style={s.flag}>{getFlagEmoji(iso)}</Text> : null}
-              <Text style={s.competitionName} numberOfLines={1}>
-                {competition}
-              </Text>
-            </View>
-          ) : null}
-          <View style={s.kickOff}>
-            <Text style={s.date}>{date}</Text>
-            {parts.kickOffBar}
-            <Text style={s.time}>{time}</Text>
-          </View>
+      <CardTexts.Provider value={texts}>
+        <View
+          style={s.card}
+          testID="stats-card"
+          accessible
+          role="group"
+          accessibilityLabel={texts.summary}
+        >
+          {parts.body}
         </View>
-
-        <View style={s.teams}>
-          <View style={[s.side, s.homeSide]}>
-            <Text style={s.homeName} numberOfLines={2} testID="stats-card-home">
-              {home}
-            </Text>
-            <TeamBadge uri={statistic.homeImage} teamName={home} />
-          </View>
-          {parts.vs}
-          <View style={s.side}>
-            <TeamBadge uri={statistic.awayImage} teamName={away} />
-            <Text style={s.awayName} numberOfLines={2} testID="stats-card-away">
-              {away}
-            </Text>
-          </View>
-        </View>
-
-        <View style={s.predictions}>
-          {parts.predictionsTitle}
-          <View style={s.columns}>
-            {_buildPredictionColumn(s.goalsValue, parts.goalsLabel, 'Goals', goals)}
-            {_buildPredictionColumn(s.cornersValue, parts.cornersLabel, 'Corners', corners)}
-            {_buildPredictionColumn(s.cardsValue, parts.cardsLabel, 'Cards', cards)}
-          </View>
-        </View>
-      </View>
+      </CardTexts.Provider>
     </AnimateOnPageLoad>
   );
 }
 
+type Styles = ReturnType<typeof themed>['styles'];
+type TextField = 'date' | 'time' | 'home' | 'away';
+type PredictionField = 'goals' | 'corners' | 'cards';
+
+/** One text of the card's record. */
+function CardText(props: {
+  field: TextField;
+  style: TextStyle;
+  numberOfLines?: number;
+  testID?: string;
+}) {
+  const { field, ...rest } = props;
+  return <Text {...rest}>{useCardTexts()[field]}</Text>;
+}
+
+// The competition part exists when the document has the field, even an empty one.
+function CompetitionPart({ s }: { s: Styles }) {
+  const { hasCompetition, flag, competition } = useCardTexts();
+  if (!hasCompetition) return null;
+  return (
+    <View style={s.competition}>
+      {flag ? <Text style={s.flag}>{flag}</Text> : null}
+      <Text style={s.competitionName} numberOfLines={1}>
+        {competition}
+      </Text>
+    </View>
+  );
+}
+
+function CardBadge({ side }: { side: 'home' | 'away' }) {
+  const texts = useCardTexts();
+  return side === 'home' ? (
+    <TeamBadge uri={texts.homeImage} teamName={texts.home} />
+  ) : (
+    <TeamBadge uri={texts.awayImage} teamName={texts.away} />
+  );
+}
+
+// One column of the predictions panel: the value in its metric's colour over the label.
+const _buildPredictionColumn = (
+  s: Styles,
+  valueStyle: TextStyle,
+  label: ReactElement,
+  name: string,
+  value: string,
+) => (
+  // The card's summary is what a screen reader says; the column's own name ("Goals 2.65") is
+  // kept for tools that read one figure.
+  <View
+    style={s.column}
+    testID={`stats-card-${name.toLowerCase()}`}
+    accessibilityLabel={`${name} ${value}`}
+  >
+    <Text style={valueStyle}>{value}</Text>
+    {label}
+  </View>
+);
+
+function PredictionColumn(props: {
+  s: Styles;
+  valueStyle: TextStyle;
+  label: ReactElement;
+  name: string;
+  field: PredictionField;
+}) {
+  const value = useCardTexts()[props.field];
+  return _buildPredictionColumn(props.s, props.valueStyle, props.label, props.name, value);
+}
+
 // The parts of a card that never change with its record are made once per theme as elements,
-// which React then skips when a card shows a new record.
+// which React then skips when a card shows a new record; only the leaves above re-render.
 const themed = perTheme((theme: KeelsonTheme) => {
   const inter = (weight: 500 | 600 | 700) => typeface('Inter', { weight });
   const team = TextStyleHelper.override(theme.titleMedium, {
@@ -274,11 +276,61 @@ const themed = perTheme((theme: KeelsonTheme) => {
         <Text style={s.predictionsTitleText}>AI Predictions</Text>
       </View>
     ),
-    goalsLabel: label('Goals'),
-    cornersLabel: label('Corners'),
-    cardsLabel: label('Cards'),
   };
-  return { styles: s, parts };
+  const homeSide = [s.side, s.homeSide];
+  // Everything inside the card's box; the leaves read the record from the card.
+  const body = (
+    <>
+      <View style={s.header}>
+        <CompetitionPart s={s} />
+        <View style={s.kickOff}>
+          <CardText field="date" style={s.date} />
+          {parts.kickOffBar}
+          <CardText field="time" style={s.time} />
+        </View>
+      </View>
+
+      <View style={s.teams}>
+        <View style={homeSide}>
+          <CardText field="home" style={s.homeName} numberOfLines={2} testID="stats-card-home" />
+          <CardBadge side="home" />
+        </View>
+        {parts.vs}
+        <View style={s.side}>
+          <CardBadge side="away" />
+          <CardText field="away" style={s.awayName} numberOfLines={2} testID="stats-card-away" />
+        </View>
+      </View>
+
+      <View style={s.predictions}>
+        {parts.predictionsTitle}
+        <View style={s.columns}>
+          <PredictionColumn
+            s={s}
+            valueStyle={s.goalsValue}
+            label={label('Goals')}
+            name="Goals"
+            field="goals"
+          />
+          <PredictionColumn
+            s={s}
+            valueStyle={s.cornersValue}
+            label={label('Corners')}
+            name="Corners"
+            field="corners"
+          />
+          <PredictionColumn
+            s={s}
+            valueStyle={s.cardsValue}
+            label={label('Cards')}
+            name="Cards"
+            field="cards"
+          />
+        </View>
+      </View>
+    </>
+  );
+  return { styles: s, parts: { body } };
 });
 
 /** Re-rendered only when its record changes: a new sort or filter leaves existing cards alone. */

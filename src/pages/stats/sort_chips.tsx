@@ -103,13 +103,13 @@ const SortChip = memo(function SortChip({
       testID={`sort-chip-${option}`}
       style={s.chip}
     >
-      <Animated.View style={[s.chipLook, looks.styles.plain, plainFade]}>
+      <FadeView style={[s.chipLook, looks.styles.plain, plainFade]}>
         {looks.plainIcon}
         <Text style={s.chipLabel} numberOfLines={1}>
           {label}
         </Text>
-      </Animated.View>
-      <Animated.View
+      </FadeView>
+      <FadeView
         style={[s.chipLook, s.chipOverlay, looks.styles.selected, selectedFade]}
         aria-hidden
       >
@@ -117,12 +117,16 @@ const SortChip = memo(function SortChip({
         <Text style={[s.chipLabelSelected, looks.styles.selectedLabel]} numberOfLines={1}>
           {label}
         </Text>
-      </Animated.View>
+      </FadeView>
     </Pressable>
   );
 });
 
 type Fade = ViewStyle | Animated.WithAnimatedObject<ViewStyle>;
+
+// On the web the looks fade by CSS transitions on plain styles, so a plain view carries them
+// and a chip's change skips the animated wrapper's work.
+const FadeView = (isWeb ? View : Animated.View) as typeof Animated.View;
 
 /**
  * The opacities of the plain and the selected look. Animated values on the native driver; on the

@@ -1,6 +1,6 @@
 // The statistics tab: every match of the live "statistics" collection as a card, narrowed to one
 // competition with the picker and ordered by kick-off or by one of the AI's predictions.
-import { useCallback, useEffect, useReducer, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useReducer, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import type { StatisticsRecord } from '@/backend/schema/statistics_record';
 import { ConnectionLine, useWaitingTooLong } from '@/components/connection_line';
 import { perTheme } from '@/components/per_theme';
 import { StatsSkeletonLoaderWidget } from '@/components/skeleton_loader_widget';
+import { statsCardTexts } from '@/components/stats_card_model';
 import { KSBottomSheet } from '@/keelson/bottom_sheet';
 import { DismissKeyboard } from '@/keelson/focus';
 import { useModel } from '@/keelson/keelson_model';
@@ -19,6 +20,7 @@ import {
   useKeelsonTheme,
   type KeelsonTheme,
 } from '@/keelson/keelson_theme';
+import { useAppLocale } from '@/keelson/locale';
 
 import { CompetitionPicker, CompetitionSelector } from './competition_picker';
 import { SortChips } from './sort_chips';
@@ -45,8 +47,9 @@ export function StatsWidget(): ReactElement {
   const shown = view ? view.shown(selectedCompetition, sortOption) : null;
 
   // The three predicted orders are worked out while the app is idle, one per idle slot, so that
-  // the first tap on a chip finds its order ready.
-  useEffect(() => (view ? prepareWhenIdle(view) : undefined), [view]);
+  // the first tap on a chip finds its order and its first cards' texts ready.
+  const locale = useAppLocale().tag;
+  useEffect(() => (view ? prepareWhenIdle(view, locale) : undefined), [view, locale]);
 
   const selectSort = useCallback(
     (option: SortOption) => {
@@ -70,15 +73,11 @@ export function StatsWidget(): ReactElement {
 
   return (
     <DismissKeyboard style={s.page}>
-      <View style={[s.topBar, { paddingTop: insets.top + 12 }]}>
-        <Text style={s.title} accessibilityRole="header">
-          Statistics
-        </Text>
-      </View>
+      <TopBar top={insets.top} theme={theme} />
       <ConnectionLine hasData={hasData} />
 
       <View style={s.header}>
-        <Text style={s.subtitle}>Match statistics & AI analysis ⚽</Text>
+        {parts(theme).subtitle}
         {hasData ? (
           <>
             <CompetitionSelector
@@ -128,15 +127,40 @@ const cancelIdle: (handle: unknown) => void =
     ? (handle) => cancelIdleCallback(handle as number)
     : (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>);
 
-/** Prepares each predicted order of `view` in an idle slot of its own; returns the cancel. */
-function prepareWhenIdle(view: StatsListView<StatisticsRecord>): () => void {
+// About the cards a list builds at first: a screenful and the margin below it.
+const FIRST_CARDS = 8;
+
+/**
+ * Prepares each predicted order of `view`, and the texts of the first cards in it, in an idle
+ * slot of its own; returns the cancel.
+ */
+function prepareWhenIdle(view: StatsListView<StatisticsRecord>, locale: string): () => void {
   let next = 0;
   let handle = whenIdle(function step() {
-    view.prepare(PREDICTED_ORDERS[next++]);
+    const option = PREDICTED_ORDERS[next++];
+    view.prepare(option);
+    const first = view.shown(null, option);
+    for (let i = 0; i < Math.min(FIRST_CARDS, first.length); i++) statsCardTexts(first[i], locale);
     if (next < PREDICTED_ORDERS.length) handle = whenIdle(step);
   });
   return () => cancelIdle(handle);
 }
+
+/** The title bar: the page's changes of order or filter leave it alone. */
+const TopBar = memo(function TopBar({ top, theme }: { top: number; theme: KeelsonTheme }) {
+  const s = styles(theme);
+  return (
+    <View style={[s.topBar, { paddingTop: top + 12 }]}>
+      <Text style={s.title} accessibilityRole="header">
+        Statistics
+      </Text>
+    </View>
+  );
+});
+
+const parts = perTheme((theme: KeelsonTheme) => ({
+  subtitle: <Text style={styles(theme).subtitle}>Match statistics & AI analysis ⚽</Text>,
+}));
 
 const styles = perTheme((theme: KeelsonTheme) => {
   const inter = (weight: 500) => typeface('Inter', { weight });
