@@ -2,13 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { KSAppState, ksAppState, useAppState } from './app_state';
-import { initFirebase } from './backend/firebase/firebase_config';
+import { backendIdle, initFirebase } from './backend/firebase/firebase_config';
 import { tipsFromStartOfDay } from './backend/queries';
 import { getLastMidnightUnix } from './keelson/custom_functions';
 import { loadAppFonts } from './keelson/fonts';
-import { AppRoot, EARLY_QUERY_HOLD_MS, main, releaseEarlyTipsQuery } from './main';
+import { AppRoot, beginStartUp, EARLY_QUERY_HOLD_MS, main, releaseEarlyTipsQuery } from './main';
 
-jest.mock('./backend/firebase/firebase_config', () => ({ initFirebase: jest.fn() }));
+jest.mock('./backend/firebase/firebase_config', () => ({
+  initFirebase: jest.fn(),
+  backendIdle: jest.fn(),
+}));
 jest.mock('./keelson/fonts', () => ({ loadAppFonts: jest.fn() }));
 jest.mock('./backend/queries', () => ({ tipsFromStartOfDay: jest.fn() }));
 
@@ -94,6 +97,7 @@ describe('main', () => {
       steps.push(name);
     };
     (initFirebase as jest.Mock).mockImplementation(step('firebase'));
+    (backendIdle as jest.Mock).mockImplementation(step('query on its way'));
     (loadAppFonts as jest.Mock).mockImplementation(step('fonts'));
     const load = jest
       .spyOn(ksAppState(), 'initializePersistedState')
@@ -103,8 +107,9 @@ describe('main', () => {
       return { listen: () => () => {} };
     });
     await expect(main()).resolves.toBe(ksAppState());
-    // The first screen's query starts as soon as the backend is up, before the fonts load.
-    expect(steps).toEqual(['firebase', 'tips query', 'fonts', 'preferences']);
+    // The first screen's query starts as soon as the backend is up, and is on its way before
+    // the fonts load and the first screen renders.
+    expect(steps).toEqual(['firebase', 'tips query', 'query on its way', 'fonts', 'preferences']);
     expect(load).toHaveBeenCalledTimes(1);
   });
 
@@ -149,5 +154,38 @@ describe('main', () => {
     await expect(main()).rejects.toThrow('Incomplete Firebase configuration');
     expect(fonts).not.toHaveBeenCalled();
     expect(tipsFromStartOfDay).not.toHaveBeenCalled();
+  });
+});
+
+describe('beginStartUp', () => {
+  test('runs start-up at once, and AppRoot takes that run instead of starting another', async () => {
+    const state = KSAppState._internal();
+    const run = jest.fn(() => Promise.resolve(state));
+    const startUp = beginStartUp(run);
+    expect(run).toHaveBeenCalledTimes(1);
+    render(
+      <AppRoot startUp={startUp}>
+        <StateProbe />
+      </AppRoot>,
+    );
+    expect(await screen.findByText('ready true')).toBeOnTheScreen();
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  test('after the first run failed, "Try again" runs start-up afresh', async () => {
+    const run = jest
+      .fn<Promise<KSAppState>, []>()
+      .mockRejectedValueOnce(new Error('Firestore unreachable'))
+      .mockResolvedValueOnce(KSAppState._internal());
+    const startUp = beginStartUp(run);
+    render(
+      <AppRoot startUp={startUp}>
+        <StateProbe />
+      </AppRoot>,
+    );
+    expect(await screen.findByText('Firestore unreachable')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('ready true')).toBeOnTheScreen();
+    expect(run).toHaveBeenCalledTimes(2);
   });
 });

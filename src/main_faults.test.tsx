@@ -9,7 +9,10 @@ import { initFirebase } from './backend/firebase/firebase_config';
 import { loadAppFonts } from './keelson/fonts';
 import { AppRoot } from './main';
 
-jest.mock('./backend/firebase/firebase_config', () => ({ initFirebase: jest.fn() }));
+jest.mock('./backend/firebase/firebase_config', () => ({
+  initFirebase: jest.fn(),
+  backendIdle: jest.fn(),
+}));
 jest.mock('./keelson/fonts', () => ({ loadAppFonts: jest.fn() }));
 
 /** Stands for the app: it needs the app state, as every page does. */
