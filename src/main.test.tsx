@@ -90,11 +90,12 @@ describe('AppRoot', () => {
 });
 
 describe('main', () => {
-  test('runs each step after the previous one has finished', async () => {
+  test('runs each step after the previous one has finished, the fonts beside them', async () => {
     const steps: string[] = [];
     const step = (name: string) => async () => {
+      steps.push(`${name} started`);
       await new Promise((r) => setTimeout(r, 5));
-      steps.push(name);
+      steps.push(`${name} done`);
     };
     (initFirebase as jest.Mock).mockImplementation(step('firebase'));
     (backendIdle as jest.Mock).mockImplementation(step('query on its way'));
@@ -107,9 +108,19 @@ describe('main', () => {
       return { listen: () => () => {} };
     });
     await expect(main()).resolves.toBe(ksAppState());
+    const before = (a: string, b: string) => {
+      expect(steps).toContain(a);
+      expect(steps.indexOf(a)).toBeLessThan(steps.indexOf(b));
+    };
     // The first screen's query starts as soon as the backend is up, and is on its way before
-    // the fonts load and the first screen renders.
-    expect(steps).toEqual(['firebase', 'tips query', 'query on its way', 'fonts', 'preferences']);
+    // the preferences load and the first screen renders.
+    before('firebase done', 'tips query');
+    before('tips query', 'query on its way started');
+    before('query on its way done', 'preferences started');
+    // The fonts load while the backend starts, and are there before the app mounts.
+    before('fonts started', 'firebase done');
+    before('fonts done', 'preferences started');
+    expect(steps.at(-1)).toBe('preferences done');
     expect(load).toHaveBeenCalledTimes(1);
   });
 
@@ -151,9 +162,13 @@ describe('main', () => {
   test('a failing backend initialisation ends start-up before the later steps', async () => {
     (initFirebase as jest.Mock).mockRejectedValue(new Error('Incomplete Firebase configuration'));
     const fonts = (loadAppFonts as jest.Mock).mockResolvedValue(undefined);
+    const load = jest.spyOn(ksAppState(), 'initializePersistedState');
     await expect(main()).rejects.toThrow('Incomplete Firebase configuration');
-    expect(fonts).not.toHaveBeenCalled();
+    // Only the fonts, which load beside the backend, were asked for.
+    expect(fonts).toHaveBeenCalledTimes(1);
     expect(tipsFromStartOfDay).not.toHaveBeenCalled();
+    expect(backendIdle).not.toHaveBeenCalled();
+    expect(load).not.toHaveBeenCalled();
   });
 });
 

@@ -38,6 +38,10 @@ export async function main(): Promise<KSAppState> {
   // browser withholds for a second or more after wheel and touch scrolling, so a fast scroll ran
   // into the end of the built cards. A deadline runs them from a timer instead, as on Android.
   if (Platform.OS === 'web') InteractionManager.setDeadline(16);
+  // The first screen's faces load beside the steps below, which do not need them; the mount does.
+  const fonts = loadAppFonts();
+  // Taken below; until then a failure is not an unhandled one.
+  fonts.catch(() => {});
   await initFirebase();
   // The first screen's query goes out now, and is on its way to the server before the first
   // screen renders (a render of a few hundred milliseconds on a slow phone, which the client's
@@ -45,7 +49,7 @@ export async function main(): Promise<KSAppState> {
   // query then finds its result at hand, or on the way.
   startEarlyTipsQuery();
   await backendIdle();
-  await loadAppFonts();
+  await fonts;
   const state = ksAppState();
   await state.initializePersistedState();
   return state;

@@ -1,9 +1,10 @@
 // The typefaces on the web: WOFF2 files cut to Latin (and Latin Extended, fetched only for a text
-// that needs it), declared and preloaded by the page itself (public/index.html, files under
-// public/fonts/), so they download beside the script instead of after it. Each face is declared
-// for the whole weight range (a face declared only as "normal" makes the browser fake a bold on
-// top of a file that already is bold) and with font-display "block": a text whose face has not
-// arrived yet stays invisible for a moment rather than flash in a fallback face.
+// that needs it), declared by the page itself (public/index.html, files under public/fonts/) and
+// fetched by start-up, which waits for the first screen's. The page does not preload them: on a
+// slow line a preload shares the bandwidth with the script, which start-up needs first. Each face
+// is declared for the whole weight range (a face declared only as "normal" makes the browser fake
+// a bold on top of a file that already is bold) and with font-display "block": a text whose face
+// has not arrived yet stays invisible for a moment rather than flash in a fallback face.
 import { FIRST_SCREEN_VARIANTS } from './font_names';
 import { ICON_FONT_FILES, type IconSetName } from './icons_fonts';
 import { ICON_FAMILIES } from './icons_glyphs';
