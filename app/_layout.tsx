@@ -4,7 +4,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GestureRoot } from '@/keelson/gesture_root';
 import { MessageHost } from '@/keelson/messages';
-import { AppRoot, ContentColumn, MyApp } from '@/main';
+import { AppRoot, beginStartUp, ContentColumn, MyApp } from '@/main';
+
+// Start-up runs from the moment the app's code has loaded.
+const startUp = beginStartUp();
 
 // Start-up gates the routes; transient messages sit above every page.
 export default function RootLayout() {
@@ -13,7 +16,7 @@ export default function RootLayout() {
       <SafeAreaProvider>
         <StatusBar style="light" />
         <ContentColumn>
-          <AppRoot>
+          <AppRoot startUp={startUp}>
             <MyApp>
               <Slot />
             </MyApp>

@@ -2,13 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { KSAppState, ksAppState, useAppState } from './app_state';
-import { initFirebase } from './backend/firebase/firebase_config';
+import { backendIdle, initFirebase } from './backend/firebase/firebase_config';
 import { tipsFromStartOfDay } from './backend/queries';
 import { getLastMidnightUnix } from './keelson/custom_functions';
 import { loadAppFonts } from './keelson/fonts';
-import { AppRoot, EARLY_QUERY_HOLD_MS, main, releaseEarlyTipsQuery } from './main';
+import { AppRoot, beginStartUp, EARLY_QUERY_HOLD_MS, main, releaseEarlyTipsQuery } from './main';
 
-jest.mock('./backend/firebase/firebase_config', () => ({ initFirebase: jest.fn() }));
+jest.mock('./backend/firebase/firebase_config', () => ({
+  initFirebase: jest.fn(),
+  backendIdle: jest.fn(),
+}));
 jest.mock('./keelson/fonts', () => ({ loadAppFonts: jest.fn() }));
 jest.mock('./backend/queries', () => ({ tipsFromStartOfDay: jest.fn() }));
 
@@ -87,13 +90,15 @@ describe('AppRoot', () => {
 });
 
 describe('main', () => {
-  test('runs each step after the previous one has finished', async () => {
+  test('runs each step after the previous one has finished, the fonts beside them', async () => {
     const steps: string[] = [];
     const step = (name: string) => async () => {
+      steps.push(`${name} started`);
       await new Promise((r) => setTimeout(r, 5));
-      steps.push(name);
+      steps.push(`${name} done`);
     };
     (initFirebase as jest.Mock).mockImplementation(step('firebase'));
+    (backendIdle as jest.Mock).mockImplementation(step('query on its way'));
     (loadAppFonts as jest.Mock).mockImplementation(step('fonts'));
     const load = jest
       .spyOn(ksAppState(), 'initializePersistedState')
@@ -103,8 +108,19 @@ describe('main', () => {
       return { listen: () => () => {} };
     });
     await expect(main()).resolves.toBe(ksAppState());
-    // The first screen's query starts as soon as the backend is up, before the fonts load.
-    expect(steps).toEqual(['firebase', 'tips query', 'fonts', 'preferences']);
+    const before = (a: string, b: string) => {
+      expect(steps).toContain(a);
+      expect(steps.indexOf(a)).toBeLessThan(steps.indexOf(b));
+    };
+    // The first screen's query starts as soon as the backend is up, and is on its way before
+    // the preferences load and the first screen renders.
+    before('firebase done', 'tips query');
+    before('tips query', 'query on its way started');
+    before('query on its way done', 'preferences started');
+    // The fonts load while the backend starts, and are there before the app mounts.
+    before('fonts started', 'firebase done');
+    before('fonts done', 'preferences started');
+    expect(steps.at(-1)).toBe('preferences done');
     expect(load).toHaveBeenCalledTimes(1);
   });
 
@@ -146,8 +162,45 @@ describe('main', () => {
   test('a failing backend initialisation ends start-up before the later steps', async () => {
     (initFirebase as jest.Mock).mockRejectedValue(new Error('Incomplete Firebase configuration'));
     const fonts = (loadAppFonts as jest.Mock).mockResolvedValue(undefined);
+    const load = jest.spyOn(ksAppState(), 'initializePersistedState');
     await expect(main()).rejects.toThrow('Incomplete Firebase configuration');
-    expect(fonts).not.toHaveBeenCalled();
+    // Only the fonts, which load beside the backend, were asked for.
+    expect(fonts).toHaveBeenCalledTimes(1);
     expect(tipsFromStartOfDay).not.toHaveBeenCalled();
+    expect(backendIdle).not.toHaveBeenCalled();
+    expect(load).not.toHaveBeenCalled();
+  });
+});
+
+describe('beginStartUp', () => {
+  test('runs start-up at once, and AppRoot takes that run instead of starting another', async () => {
+    const state = KSAppState._internal();
+    const run = jest.fn(() => Promise.resolve(state));
+    const startUp = beginStartUp(run);
+    expect(run).toHaveBeenCalledTimes(1);
+    render(
+      <AppRoot startUp={startUp}>
+        <StateProbe />
+      </AppRoot>,
+    );
+    expect(await screen.findByText('ready true')).toBeOnTheScreen();
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  test('after the first run failed, "Try again" runs start-up afresh', async () => {
+    const run = jest
+      .fn<Promise<KSAppState>, []>()
+      .mockRejectedValueOnce(new Error('Firestore unreachable'))
+      .mockResolvedValueOnce(KSAppState._internal());
+    const startUp = beginStartUp(run);
+    render(
+      <AppRoot startUp={startUp}>
+        <StateProbe />
+      </AppRoot>,
+    );
+    expect(await screen.findByText('Firestore unreachable')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('ready true')).toBeOnTheScreen();
+    expect(run).toHaveBeenCalledTimes(2);
   });
 });

@@ -5,12 +5,12 @@ import { useCallback, useEffect, useState, type ReactElement, type ReactNode } f
 import { InteractionManager, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppStateProvider, ksAppState, type KSAppState } from './app_state';
-import { initFirebase } from './backend/firebase/firebase_config';
+import { backendIdle, initFirebase } from './backend/firebase/firebase_config';
 import { debugLog } from './backend/log';
 import { tipsFromStartOfDay } from './backend/queries';
 import { getLastMidnightUnix } from './keelson/custom_functions';
 import { useKeelsonTheme } from './keelson/keelson_theme';
-import { loadAppFonts, loadLateFonts } from './keelson/fonts';
+import { loadAppFonts } from './keelson/fonts';
 import { CONTENT_MAX_WIDTH } from './keelson/platform';
 import { useIsMounted } from './keelson/keelson_hooks';
 import { AppLocaleProvider, useAppLocale } from './keelson/locale';
@@ -38,14 +38,42 @@ export async function main(): Promise<KSAppState> {
   // browser withholds for a second or more after wheel and touch scrolling, so a fast scroll ran
   // into the end of the built cards. A deadline runs them from a timer instead, as on Android.
   if (Platform.OS === 'web') InteractionManager.setDeadline(16);
+  // The first screen's faces load beside the steps below, which do not need them; the mount does.
+  const fonts = loadAppFonts();
+  // Taken below; until then a failure is not an unhandled one.
+  fonts.catch(() => {});
   await initFirebase();
-  // The first screen's query goes out now, while the fonts and preferences load; the Tips page's
-  // own listener on the same query then finds its result at hand.
+  // The first screen's query goes out now, and is on its way to the server before the first
+  // screen renders (a render of a few hundred milliseconds on a slow phone, which the client's
+  // setup of the query would otherwise wait behind); the Tips page's own listener on the same
+  // query then finds its result at hand, or on the way.
   startEarlyTipsQuery();
-  await loadAppFonts();
+  await backendIdle();
+  await fonts;
   const state = ksAppState();
   await state.initializePersistedState();
   return state;
+}
+
+/**
+ * Begins start-up at once, as the app's code loads, rather than once the first render of the root
+ * has been committed and its effects run (a quarter of a second later on a slow phone), and gives
+ * the start-up for AppRoot: this one run first, a fresh run for every attempt after it failed.
+ */
+export function beginStartUp(run: () => Promise<KSAppState> = main): () => Promise<KSAppState> {
+  let first: Promise<KSAppState> | null = run();
+  let failed = false;
+  // AppRoot takes the failure; until it does, it is not an unhandled one.
+  first.catch(() => {
+    failed = true;
+  });
+  return () => {
+    if (first === null || failed) {
+      first = null;
+      return run();
+    }
+    return first;
+  };
 }
 
 /** How long the early tips listener stays once the app is shown: the Tips page has joined it. */
@@ -225,9 +253,6 @@ export function MyApp(props: { children?: ReactNode }): ReactElement {
     }, ROUTER_REFRESH_DELAY_MS);
     return () => clearTimeout(timer);
   }, [notifier, isMounted]);
-
-  // The faces the first screen does not draw come once it is shown.
-  useEffect(() => loadLateFonts(), []);
 
   return (
     <AppLocaleProvider>

@@ -5,11 +5,14 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { useAppState } from './app_state';
-import { initFirebase } from './backend/firebase/firebase_config';
+import { backendIdle, initFirebase } from './backend/firebase/firebase_config';
 import { loadAppFonts } from './keelson/fonts';
 import { AppRoot } from './main';
 
-jest.mock('./backend/firebase/firebase_config', () => ({ initFirebase: jest.fn() }));
+jest.mock('./backend/firebase/firebase_config', () => ({
+  initFirebase: jest.fn(),
+  backendIdle: jest.fn(),
+}));
 jest.mock('./keelson/fonts', () => ({ loadAppFonts: jest.fn() }));
 
 /** Stands for the app: it needs the app state, as every page does. */
@@ -77,6 +80,6 @@ test('a cause that persists fails every retry the same way, and never mounts the
   }
   expect(await screen.findByText('Corvana could not start')).toBeTruthy();
   expect(initFirebase).toHaveBeenCalledTimes(4);
-  expect(loadAppFonts).not.toHaveBeenCalled();
+  expect(backendIdle).not.toHaveBeenCalled();
   expect(screen.queryByText(/app mounted/)).toBeNull();
 });

@@ -105,6 +105,18 @@ type ShimmerSurfaceProps = {
  * A card-shaped surface whose background is the moving gradient. The children (the outlines) are
  * drawn above it and are not touched by the animation.
  */
+/**
+ * The band's left-to-right gradient as a CSS background, for the web. expo-linear-gradient's web
+ * view measures itself (a layout read and a second render per band, as the placeholders come in)
+ * to turn its start and end points into an angle; a horizontal gradient is 90 degrees whatever
+ * the size, so none of that is needed.
+ */
+export function bandGradientCss(edge: string, middle: string): ViewStyle {
+  return {
+    backgroundImage: `linear-gradient(90deg, ${edge} 0%, ${middle} 50%, ${edge} 100%)`,
+  } as ViewStyle;
+}
+
 /** The surface and its band, for the web: no clock and no layout measurement. */
 function WebShimmerSurface({
   height,
@@ -125,15 +137,15 @@ function WebShimmerSurface({
       ]}
     >
       {prefersReducedMotion() ? null : (
-        <View pointerEvents="none" style={[styles.band, styles.halfWidth, webStyles.sweep]}>
-          <LinearGradient
-            style={StyleSheet.absoluteFill}
-            colors={[theme.secondaryBackground, theme.primaryBackground, theme.secondaryBackground]}
-            locations={[0, 0.5, 1]}
-            start={{ x: 0, y: 0.5 }}
-            end={{ x: 1, y: 0.5 }}
-          />
-        </View>
+        <View
+          pointerEvents="none"
+          style={[
+            styles.band,
+            styles.halfWidth,
+            webStyles.sweep,
+            bandGradientCss(theme.secondaryBackground, theme.primaryBackground),
+          ]}
+        />
       )}
       {children}
     </View>

@@ -39,7 +39,7 @@ export const LOADED_WEIGHTS: Record<FontFamily, readonly FontWeightValue[]> = {
 
 /**
  * The variants that the first screen (the Tips tab with its cards) draws; start-up waits for these.
- * The rest load after the app is shown.
+ * On the web the rest load when a page first draws them; the phone has all of them at start.
  */
 export const FIRST_SCREEN_VARIANTS: readonly string[] = [
   'Inter_400Regular',

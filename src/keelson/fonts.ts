@@ -28,6 +28,3 @@ export const APP_FONTS: Record<string, number> = {
 export async function loadAppFonts(): Promise<void> {
   await Promise.all([Font.loadAsync(APP_FONTS), Font.loadAsync(ICON_FONTS)]);
 }
-
-/** Nothing is left for later on the phone: every face came with start-up. */
-export function loadLateFonts(): void {}

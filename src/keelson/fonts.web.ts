@@ -1,10 +1,11 @@
 // The typefaces on the web: WOFF2 files cut to Latin (and Latin Extended, fetched only for a text
-// that needs it), declared and preloaded by the page itself (public/index.html, files under
-// public/fonts/), so they download beside the script instead of after it. Each face is declared
-// for the whole weight range (a face declared only as "normal" makes the browser fake a bold on
-// top of a file that already is bold) and with font-display "block": a text whose face has not
-// arrived yet stays invisible for a moment rather than flash in a fallback face.
-import { FIRST_SCREEN_VARIANTS, LOADED_WEIGHTS, variantName, type FontFamily } from './font_names';
+// that needs it), declared by the page itself (public/index.html, files under public/fonts/) and
+// fetched by start-up, which waits for the first screen's. The page does not preload them: on a
+// slow line a preload shares the bandwidth with the script, which start-up needs first. Each face
+// is declared for the whole weight range (a face declared only as "normal" makes the browser fake
+// a bold on top of a file that already is bold) and with font-display "block": a text whose face
+// has not arrived yet stays invisible for a moment rather than flash in a fallback face.
+import { FIRST_SCREEN_VARIANTS } from './font_names';
 import { ICON_FONT_FILES, type IconSetName } from './icons_fonts';
 import { ICON_FAMILIES } from './icons_glyphs';
 
@@ -47,7 +48,13 @@ function loadIconFace(fonts: FontFaceSet, set: IconSetName): Promise<void> {
   );
 }
 
-/** Waits for the faces the first screen draws (and its icons); start-up awaits it before mounting. */
+/**
+ * Waits for the faces the first screen draws (and its icons); start-up awaits it before mounting.
+ * The others (Poppins, and the community icons of the Stats tab) are left to the browser, which
+ * fetches a declared face when a text on screen first needs it and keeps that text invisible
+ * until it has come (font-display "block"), so nothing downloads for a page that is not shown
+ * and no text is drawn in a fallback face meanwhile.
+ */
 export async function loadAppFonts(): Promise<void> {
   const fonts = fontsOfDocument();
   if (!fonts) return;
@@ -55,20 +62,4 @@ export async function loadAppFonts(): Promise<void> {
     ...FIRST_SCREEN_VARIANTS.map((name) => fonts.load(`16px "${name}"`)),
     loadIconFace(fonts, 'MaterialIcons'),
   ]);
-}
-
-/**
- * Starts fetching the faces the first screen does not draw (Poppins, and the community icons of
- * the Stats tab), once the app is shown.
- */
-export function loadLateFonts(): void {
-  const fonts = fontsOfDocument();
-  if (!fonts) return;
-  void loadIconFace(fonts, 'MaterialCommunityIcons');
-  for (const [family, weights] of Object.entries(LOADED_WEIGHTS)) {
-    for (const weight of weights) {
-      const name = variantName(family as FontFamily, weight);
-      if (!FIRST_SCREEN_VARIANTS.includes(name)) fonts.load(`16px "${name}"`).catch(() => {});
-    }
-  }
 }

@@ -1,5 +1,5 @@
-// The cut-down icon fonts on the web: WOFF2 files under public/fonts/, at fixed addresses so that
-// the page can preload them beside the script (public/index.html), as it does the text faces.
+// The cut-down icon fonts on the web: WOFF2 files under public/fonts/, at fixed addresses beside
+// the text faces that the page declares (public/index.html).
 import type { ICON_FAMILIES } from './icons_glyphs';
 
 export type IconSetName = keyof typeof ICON_FAMILIES;

@@ -1,10 +1,10 @@
 // On the web the first screen's cut icon font loads before the app mounts, so that its icons are
-// drawn at once; the Stats tab's set follows once the app is shown. The page registers both
-// faces once, beside the text faces it declares.
+// drawn at once; the Stats tab's set is left to the browser, which fetches it when a page draws
+// one of its icons. The page registers both faces once, beside the text faces it declares.
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { loadAppFonts, loadLateFonts } from './fonts.web';
+import { loadAppFonts } from './fonts.web';
 import { ICON_FONT_FILES as WEB_FILES } from './icons_fonts.web';
 import { ICON_FAMILIES } from './icons_glyphs';
 
@@ -79,13 +79,22 @@ describe('on the web', () => {
     await expect(loading).resolves.toBeUndefined();
   });
 
-  test('the Stats tab’s community icons follow once the app is shown, on the same faces', async () => {
+  test('start-up asks for the first screen’s faces alone, whatever else is declared', async () => {
     const loading = loadAppFonts();
     await settle();
     faceOf(ICON_FAMILIES.MaterialIcons).settle!.arrive();
     await loading;
-    loadLateFonts();
-    expect(faceOf(ICON_FAMILIES.MaterialCommunityIcons).load).toHaveBeenCalledTimes(1);
+    const asked = jest.mocked(document.fonts.load).mock.calls.map(([font]) => font);
+    expect(asked.sort()).toEqual(
+      [
+        '16px "Inter_400Regular"',
+        '16px "Inter_500Medium"',
+        '16px "Inter_600SemiBold"',
+        '16px "Inter_700Bold"',
+        '16px "Outfit_500Medium"',
+      ].sort(),
+    );
+    expect(faceOf(ICON_FAMILIES.MaterialCommunityIcons).load).not.toHaveBeenCalled();
     expect(added).toHaveLength(2);
   });
 });

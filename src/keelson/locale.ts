@@ -1,6 +1,14 @@
 // The app's locale: the device's preferred languages matched against the supported locales.
 import { getLocales, useLocales } from 'expo-localization';
-import { createContext, createElement, useContext, useMemo, type ReactNode } from 'react';
+import {
+  createContext,
+  createElement,
+  useContext,
+  useMemo,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { Platform } from 'react-native';
 
 export type AppLocale = { languageCode: string; regionCode: string | null; tag: string };
 
@@ -98,6 +106,38 @@ function tagsOf(locales: readonly { languageTag: string }[]): string[] {
   return locales.map((l) => l.languageTag).filter((tag) => tag !== '');
 }
 
+// The app needs only the tags of the device's languages. On the web they are the browser's list;
+// expo-localization's full description of each (number separators and more) formats numbers in
+// every language to find them, which costs a slow phone tens of milliseconds as the app starts.
+function browserLanguageTags(): string[] {
+  const nav = typeof navigator === 'undefined' ? undefined : navigator;
+  const list = nav?.languages?.length ? nav.languages : nav?.language ? [nav.language] : [];
+  return list.filter((tag): tag is string => typeof tag === 'string' && tag !== '');
+}
+
+function subscribeBrowserLanguages(onChange: () => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  window.addEventListener('languagechange', onChange);
+  return () => window.removeEventListener('languagechange', onChange);
+}
+
+const browserLanguageKey = () => browserLanguageTags().join(',');
+
+function useBrowserLanguageKey(): string {
+  return useSyncExternalStore(subscribeBrowserLanguages, browserLanguageKey, browserLanguageKey);
+}
+
+function usePlatformLanguageKey(): string {
+  return tagsOf(useLocales()).join(',');
+}
+
+/** The device's language tags, most preferred first, joined by commas; follows changes. */
+const useDeviceLanguageKey = Platform.OS === 'web' ? useBrowserLanguageKey : usePlatformLanguageKey;
+
+function deviceLanguageTags(): string[] {
+  return Platform.OS === 'web' ? browserLanguageTags() : tagsOf(getLocales());
+}
+
 const AppLocaleContext = createContext<AppLocale | null>(null);
 
 /**
@@ -105,8 +145,7 @@ const AppLocaleContext = createContext<AppLocale | null>(null);
  * every component below the app's locale.
  */
 export function AppLocaleProvider(props: { children?: ReactNode }) {
-  const locales = useLocales();
-  const tags = tagsOf(locales).join(',');
+  const tags = useDeviceLanguageKey();
   const locale = useMemo(() => resolveAppLocale(tags === '' ? [] : tags.split(',')), [tags]);
   return createElement(AppLocaleContext.Provider, { value: locale }, props.children);
 }
@@ -121,6 +160,6 @@ let outsideProvider: AppLocale | undefined;
 export function useAppLocale(): AppLocale {
   const provided = useContext(AppLocaleContext);
   if (provided) return provided;
-  outsideProvider ??= resolveAppLocale(tagsOf(getLocales()));
+  outsideProvider ??= resolveAppLocale(deviceLanguageTags());
   return outsideProvider;
 }

@@ -77,7 +77,7 @@ test('the first tip card appears with its icons drawn in the loaded cut font', a
   expect(atFirstCard.glyphs.map((g) => g.code)).toEqual(
     expect.arrayContaining([0xe192, 0xea2f, 0xe8e5, 0xe0f0, 0xef3e, 0xeb40, 0xe8b8]),
   );
-  // The preload and the face share one download; no full icon font comes at all.
+  // One download of the cut font; no full icon font comes at all.
   const paths = fontRequests.map((url) => new URL(url).pathname);
   expect(paths.filter((p) => p === '/fonts/material-icons-subset.woff2')).toHaveLength(1);
   expect(paths.filter((p) => /MaterialIcons|MaterialCommunityIcons/.test(p))).toEqual([]);

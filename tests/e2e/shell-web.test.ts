@@ -1,5 +1,5 @@
 // The shell as a web app: the address follows the tab (so a reload or a shared link opens it),
-// the page is installable (manifest, icons), the typefaces come from the page's own preloads, a
+// the page is installable (manifest, icons), the typefaces come from the page's own files, a
 // wide window keeps a phone-like column, and a kick-off no date can hold leaves every tab usable.
 import type { Page } from 'playwright-core';
 
@@ -110,7 +110,7 @@ describe('installable', () => {
 });
 
 describe('typefaces', () => {
-  test('the first screen draws in the preloaded Latin faces, not in a fallback', async () => {
+  test('the first screen draws in the page’s own Latin faces, not in a fallback', async () => {
     const page = await open('/');
     await page.getByTestId('tip-card').first().waitFor();
     // No async function here: the test's compiler would turn it into helpers the page lacks.
@@ -122,14 +122,6 @@ describe('typefaces', () => {
       ),
     );
     expect(loaded).toEqual(expect.arrayContaining(['Inter_400Regular', 'Inter_600SemiBold']));
-    const preloads = await page
-      .locator('link[rel="preload"][as="font"]')
-      .evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href));
-    expect(preloads.length).toBeGreaterThan(0);
-    for (const href of preloads) {
-      const file = await page.request.get(href);
-      expect(file.status()).toBe(200);
-    }
   });
 });
 

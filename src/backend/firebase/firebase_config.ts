@@ -1,11 +1,17 @@
 // Backend initialisation for the app. The production Firebase web config comes from
 // EXPO_PUBLIC_FIREBASE_* variables, which Expo writes into the bundle at build time (they must
 // be read as literal `process.env.EXPO_PUBLIC_…` expressions for that); no key lives in code.
-import { disableNetwork, enableNetwork, type Firestore } from 'firebase/firestore';
+import { disableNetwork, enableNetwork, getFirestore, type Firestore } from 'firebase/firestore';
 import { AppState, Platform } from 'react-native';
 
 import { checkConnectionNow, httpProbe, watchConnection } from '../connection';
-import { probeUrl, resolveFirebaseSetup, startFirebase, type FirebaseEnv } from './firebase_setup';
+import {
+  clientIdle,
+  probeUrl,
+  resolveFirebaseSetup,
+  startFirebase,
+  type FirebaseEnv,
+} from './firebase_setup';
 
 export function buildTimeFirebaseEnv(): FirebaseEnv {
   return {
@@ -19,11 +25,26 @@ export function buildTimeFirebaseEnv(): FirebaseEnv {
   };
 }
 
+/** The longest start-up waits for the client to open its cache, and then for its first query. */
+export const BACKEND_WAIT_MS = 2000;
+
 /** Makes the default Firebase app and its Firestore client ready for the queries. */
 export async function initFirebase(): Promise<void> {
   const setup = resolveFirebaseSetup(buildTimeFirebaseEnv(), Platform.OS);
   const db = startFirebase(setup);
   watchServerConnection(db, probeUrl(setup));
+  await clientIdle(db, BACKEND_WAIT_MS);
+}
+
+/**
+ * Resolves once the client has taken in what it has been asked so far (a query started just
+ * before is set up and on its way to the server), or after BACKEND_WAIT_MS at most.
+ */
+export async function backendIdle(): Promise<void> {
+  await clientIdle(getFirestore(), BACKEND_WAIT_MS);
+  // One more turn of the event loop: the client hands the query's request to the network in a
+  // task of its own.
+  await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 let watching = false;

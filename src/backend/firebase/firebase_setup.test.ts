@@ -1,4 +1,16 @@
-import { DEMO_PROJECT_ID, resolveFirebaseSetup, type FirebaseEnv } from './firebase_setup';
+import { waitForPendingWrites, type Firestore } from 'firebase/firestore';
+
+import {
+  clientIdle,
+  DEMO_PROJECT_ID,
+  resolveFirebaseSetup,
+  type FirebaseEnv,
+} from './firebase_setup';
+
+jest.mock('firebase/firestore', () => ({
+  ...jest.requireActual('firebase/firestore'),
+  waitForPendingWrites: jest.fn(),
+}));
 
 const production: FirebaseEnv = {
   apiKey: 'key',
@@ -86,5 +98,44 @@ describe('resolveFirebaseSetup', () => {
     const setup = resolveFirebaseSetup({ projectId: DEMO_PROJECT_ID }, platform);
     expect(setup.forceLongPolling).toBe(forced);
     expect(setup.cache).toBe(cache);
+  });
+});
+
+describe('clientIdle', () => {
+  const db = {} as Firestore;
+  const settled = async (promise: Promise<void>) => {
+    let done = false;
+    void promise.then(() => (done = true));
+    await Promise.resolve();
+    await Promise.resolve();
+    return done;
+  };
+
+  test('resolves when the client has worked through its queue', async () => {
+    let answer: () => void = () => {};
+    jest.mocked(waitForPendingWrites).mockReturnValue(new Promise((r) => (answer = r)));
+    const idle = clientIdle(db, 60_000);
+    expect(await settled(idle)).toBe(false);
+    answer();
+    await expect(idle).resolves.toBeUndefined();
+  });
+
+  test('a client that fails leaves its failure to the queries', async () => {
+    jest.mocked(waitForPendingWrites).mockRejectedValue(new Error('failed-precondition'));
+    await expect(clientIdle(db, 60_000)).resolves.toBeUndefined();
+  });
+
+  test('a client that never gets there holds its caller no longer than the wait', async () => {
+    jest.useFakeTimers();
+    try {
+      jest.mocked(waitForPendingWrites).mockReturnValue(new Promise(() => {}));
+      const idle = clientIdle(db, 2000);
+      jest.advanceTimersByTime(1999);
+      expect(await settled(idle)).toBe(false);
+      jest.advanceTimersByTime(1);
+      await expect(idle).resolves.toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -15,6 +15,7 @@ import {
   persistentLocalCache,
   persistentMultipleTabManager,
   terminate,
+  waitForPendingWrites,
   type Firestore,
 } from 'firebase/firestore';
 
@@ -141,6 +142,29 @@ export function startFirebase(setup: FirebaseSetup): Firestore {
   if (setup.emulator) connectFirestoreEmulator(db, setup.emulator.host, setup.emulator.port);
   started = { app, db };
   return db;
+}
+
+/**
+ * Resolves once the client has worked through everything it has been asked so far, or after
+ * `waitMs` at most. The client takes its work in order, one piece after the other, and opens its
+ * cache lazily, with the first piece: a chain of many small IndexedDB steps, each of which needs a
+ * turn of the page's main thread. Started while the first screen renders, that chain (and then
+ * the first query's own setup) waits behind the render and the layout work after it, and the
+ * query goes out late; waiting here first lets it go out before. The app writes nothing, so "no
+ * pending writes" only needs the queue to reach it. A failure is left to the queries, which
+ * report their own errors; a cache that cannot open (another tab upgrading it) holds the caller
+ * no longer than `waitMs`.
+ */
+export async function clientIdle(db: Firestore, waitMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cap = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, waitMs);
+  });
+  try {
+    await Promise.race([waitForPendingWrites(db).catch(() => {}), cap]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**

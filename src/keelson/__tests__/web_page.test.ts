@@ -1,4 +1,4 @@
-// The web page around the app: the faces it declares and preloads, and its web app manifest.
+// The web page around the app: the faces it declares, and its web app manifest.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -50,18 +50,17 @@ describe('typefaces of the web page', () => {
     expect([...new Set(faces.map((f) => f.family))].sort()).toEqual([...loaded].sort());
   });
 
-  test('exactly the Latin files of the first screen are preloaded', () => {
-    // Beside them the first screen's icon font, whose face expo-font declares.
-    expect(preloads).toContain(ICON_FONT_FILES.MaterialIcons);
-    const facePreloads = preloads.filter((href) => href !== ICON_FONT_FILES.MaterialIcons);
-    const preloaded = facePreloads.map((href) => faces.find((f) => f.src === href)?.family);
-    expect(preloaded.sort()).toEqual([...FIRST_SCREEN_VARIANTS].sort());
-    expect(facePreloads.every((href) => /-latin-\d+-normal\.woff2$/.test(href))).toBe(true);
-    expect(preloaded).not.toContain('Poppins_600SemiBold');
+  test('no font is preloaded: on a slow line it would share the bandwidth with the script', () => {
+    // Start-up fetches the first screen's faces itself, while the backend starts.
+    expect(preloads).toEqual([]);
   });
 
-  test('the preloaded files stay within 150 KB', () => {
-    const bytes = preloads.reduce(
+  test('the first screen’s Latin files and its icon font stay within 150 KB', () => {
+    const files = faces
+      .filter((f) => FIRST_SCREEN_VARIANTS.includes(f.family) && /-latin-\d+-/.test(f.src))
+      .map((f) => f.src);
+    expect(files).toHaveLength(FIRST_SCREEN_VARIANTS.length);
+    const bytes = [...files, ICON_FONT_FILES.MaterialIcons].reduce(
       (sum, href) => sum + fs.statSync(path.join(publicDir, href)).size,
       0,
     );
