@@ -54,14 +54,17 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-function renderPage() {
-  return render(
+/** Renders the page; with fake timers, also the frames after which the day out of view is built. */
+function renderPage({ frames = true }: { frames?: boolean } = {}) {
+  const result = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <AppStateProvider state={ksAppState()}>
         <HomePageWidget />
       </AppStateProvider>
     </SafeAreaProvider>,
   );
+  if (frames) act(() => jest.advanceTimersByTime(100));
+  return result;
 }
 
 function homeTeams(day: 'today' | 'tomorrow'): string[] {
@@ -115,11 +118,22 @@ describe('split into days', () => {
   });
 });
 
+test('the day in view is built first, the other once its first frame has been drawn', () => {
+  useTips.mockReturnValue([tip('today', START + 3600), tip('tomorrow', NEXT + 3600)]);
+  renderPage({ frames: false });
+  expect(homeTeams('today')).toEqual(['today']);
+  expect(homeTeams('tomorrow')).toEqual([]);
+  // Its count is known at once, from the data.
+  expect(within(pill('tomorrow')!).getByText('1')).toBeOnTheScreen();
+  act(() => jest.advanceTimersByTime(100));
+  expect(homeTeams('tomorrow')).toEqual(['tomorrow']);
+});
+
 describe('placeholders and pills', () => {
   test('before the first result: four placeholders per day and no pills', () => {
     jest.useRealTimers(); // the shimmer loops on the frame clock
     useTips.mockReturnValue(undefined);
-    renderPage();
+    renderPage({ frames: false });
     for (const day of ['today', 'tomorrow'] as const) {
       const list = within(screen.getByTestId(`day-list-${day}`));
       expect(list.getAllByTestId('tips-skeleton-item')).toHaveLength(4);
@@ -259,7 +273,7 @@ describe('the connection line', () => {
   ])('is told whether the page has a list %s', (_, result, shown) => {
     jest.useRealTimers(); // the shimmer loops on the frame clock
     useTips.mockReturnValue(result);
-    renderPage();
+    renderPage({ frames: false });
     expect(screen.getByTestId('connection-line')).toHaveTextContent(shown);
     expect(useWaiting).toHaveBeenLastCalledWith(result !== undefined);
     screen.unmount();
@@ -269,7 +283,7 @@ describe('the connection line', () => {
     jest.useRealTimers();
     useTips.mockReturnValue(undefined);
     useWaiting.mockReturnValue(false);
-    renderPage();
+    renderPage({ frames: false });
     expect(screen.getAllByTestId('tips-skeleton')).toHaveLength(2);
     useWaiting.mockReturnValue(true);
     screen.rerender(

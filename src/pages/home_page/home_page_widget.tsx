@@ -105,6 +105,27 @@ function useStableList<T>(list: T[] | undefined): T[] | undefined {
   return same ? kept : list;
 }
 
+/**
+ * Whether the days out of view may be built: from the second frame after the first result, so
+ * that the day in view is drawn first and the other's cards do not hold up its first frame.
+ */
+function useOtherDaysReady(hasData: boolean): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (!hasData || ready) return;
+    // A frame's callbacks run before it is drawn: the second one runs after the first frame.
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => setReady(true));
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, [hasData, ready]);
+  return ready;
+}
+
 export function HomePageWidget(): ReactElement {
   const model = useModel(() => new HomePageModel());
   const controller = model.tabBarController;
@@ -133,6 +154,7 @@ export function HomePageWidget(): ReactElement {
   const dayLists = [today, tomorrow];
   const nowSeconds = useKickOffClock(tips);
   const waitingTooLong = useWaitingTooLong(tips !== undefined);
+  const otherDaysReady = useOtherDaysReady(tips !== undefined);
 
   const titleStyle = theme.headlineLarge;
   const subtitleStyle = TextStyleHelper.override(theme.bodyMedium, {
@@ -225,6 +247,7 @@ export function HomePageWidget(): ReactElement {
             >
               <DayList
                 tips={dayLists[i]}
+                deferred={tips !== undefined && i !== controller.index && !otherDaysReady}
                 bottomInset={bottomInset}
                 showPercentageChance={showPercentageChance}
                 localeTag={locale.tag}
@@ -332,6 +355,8 @@ type DayListProps = {
   /** No first result for too long: the connection line says so instead of the placeholders. */
   waitingTooLong: boolean;
   compactCards: boolean;
+  /** Out of view and not to be built yet. */
+  deferred: boolean;
 };
 
 const tipKey = (tip: TipsRecord) => tip.reference.path;
@@ -344,6 +369,7 @@ const DayList = memo(function DayList({
   nowSeconds,
   waitingTooLong,
   compactCards,
+  deferred,
 }: DayListProps) {
   const renderTip = useCallback(
     (item: TipsRecord, index: number) => (
@@ -358,6 +384,7 @@ const DayList = memo(function DayList({
     ),
     [showPercentageChance, localeTag, nowSeconds, compactCards],
   );
+  if (deferred) return null;
   if (tips === undefined) {
     return waitingTooLong ? null : <SkeletonLoaderWidget itemCount={4} itemHeight={140} />;
   }
