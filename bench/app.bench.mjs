@@ -90,6 +90,21 @@ const log = (text) => console.log(`[app] ${text}`);
  * @param {number[]} values
  */
 const latest = (values) => /** @type {number} */ (values.at(-1));
+/**
+ * Runs `fn` and logs how long it took, so that a slow run shows where its time went.
+ * @template T
+ * @param {string} label
+ * @param {() => Promise<T>} fn
+ * @returns {Promise<T>}
+ */
+async function timed(label, fn) {
+  const started = performance.now();
+  try {
+    return await fn();
+  } finally {
+    log(`${label}: ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  }
+}
 
 // ---------------------------------------------------------------------------------------------
 // Data
@@ -231,8 +246,10 @@ async function environment() {
  * @param {{ collection: string, id: string, data: Record<string, unknown> }[]} docs
  */
 async function seed(host, docs) {
-  await clearAll(host);
-  await writeDocuments(host, docs);
+  await timed(`seeding ${docs.length} documents`, async () => {
+    await clearAll(host);
+    await writeDocuments(host, docs);
+  });
 }
 
 /** @param {Browser} browser */
@@ -401,10 +418,9 @@ async function startUp(browser, env) {
     // Turned round every round, so that neither side always runs second.
     const order = round % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
     for (const which of order) {
-      const r = await load(browser, env, which, NETWORKS.loopback, {
-        repeat: true,
-        measure: which === 'app',
-      });
+      const r = await timed(`start-up ${which} loopback`, () =>
+        load(browser, env, which, NETWORKS.loopback, { repeat: true, measure: which === 'app' }),
+      );
       put(`${which} cold`, r.cold);
       put(`${which} repeat`, /** @type {number} */ (r.repeat));
       if (r.bytes) bytes.push(r.bytes);
@@ -412,7 +428,9 @@ async function startUp(browser, env) {
     }
     if (round < SLOW_ROUNDS) {
       for (const which of order) {
-        const r = await load(browser, env, which, NETWORKS['slow 4G']);
+        const r = await timed(`start-up ${which} slow 4G`, () =>
+          load(browser, env, which, NETWORKS['slow 4G']),
+        );
         put(`${which} slow`, r.cold);
       }
     }
@@ -959,17 +977,17 @@ async function memory(browser, env) {
 const round1 = (x) => Math.round(x * 10) / 10;
 
 async function main() {
-  const env = await environment();
+  const env = await timed('environment', environment);
   const browser = await launch();
   cleanups.push(() => browser.close());
   log(`${RUNS} runs, CPU ${RATE}× slower, time zone ${ZONE}`);
   // Live first: an emulator that has served many listeners answers more slowly.
-  if (ONLY.has('live')) await liveUpdate(browser, env);
-  if (ONLY.has('startup')) await startUp(browser, env);
-  if (ONLY.has('faults')) await faults(browser, env);
-  if (ONLY.has('memory')) await memory(browser, env);
+  if (ONLY.has('live')) await timed('liveUpdate', () => liveUpdate(browser, env));
+  if (ONLY.has('startup')) await timed('startUp', () => startUp(browser, env));
+  if (ONLY.has('faults')) await timed('faults', () => faults(browser, env));
+  if (ONLY.has('memory')) await timed('memory', () => memory(browser, env));
   // Last: 5,000 tips and their listeners leave the emulator busy for a while.
-  if (ONLY.has('lists')) await longLists(browser, env);
+  if (ONLY.has('lists')) await timed('longLists', () => longLists(browser, env));
   await clearAll(env.host);
 }
 
