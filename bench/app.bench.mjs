@@ -39,6 +39,7 @@ import {
   percentile,
   phonePage,
   printBench,
+  printQuietDone,
   range,
   withMainThreadTasks,
 } from '../tools/lib/bench.mjs';
@@ -241,15 +242,46 @@ async function environment() {
   return env;
 }
 
+// The table's order, whatever order the parts are measured in.
+const SECTIONS = ['live', 'startup', 'faults', 'memory', 'lists'];
+/** @type {{ section: string, name: string, rows: BenchRow[] }[]} */
+const reports = [];
+
 /**
+ * Keeps a group of figures for the end, where they are printed in the table's order.
+ * @param {string} section
+ * @param {string} name
+ * @param {BenchRow[]} rows
+ */
+function report(section, name, rows) {
+  reports.push({ section, name, rows });
+}
+
+function printReports() {
+  const rank = (/** @type {{ section: string }} */ r) => SECTIONS.indexOf(r.section);
+  // A stable sort: the groups of one part keep their order.
+  for (const { name, rows } of [...reports].sort((a, b) => rank(a) - rank(b))) {
+    printBench(name, rows);
+  }
+}
+
+/** The documents last written by `seed`, while nothing else has written since. */
+let seeded = /** @type {string | null} */ (null);
+
+/**
+ * Clears the database and writes `docs`, unless the same set (by `name`) is there already.
  * @param {string} host
  * @param {{ collection: string, id: string, data: Record<string, unknown> }[]} docs
+ * @param {{ name?: string }} [options]  a name for a set that nothing writes to once seeded
  */
-async function seed(host, docs) {
+async function seed(host, docs, { name } = {}) {
+  if (name && seeded === name) return;
   await timed(`seeding ${docs.length} documents`, async () => {
+    seeded = null;
     await clearAll(host);
     await writeDocuments(host, docs);
   });
+  seeded = name ?? null;
 }
 
 /** @param {Browser} browser */
@@ -300,8 +332,14 @@ async function drawnAt(page) {
   await page.waitForFunction('window.__marks && window.__marks.nextFrame', undefined, {
     timeout: 120_000,
   });
+  // The render time follows the target's first paint within a few frames, or never comes (text
+  // first painted under a transparent ancestor, as a fade-in draws it, is not reported later).
   await page
-    .waitForFunction('window.__marks.rendered', undefined, { timeout: 5000 })
+    .waitForFunction(
+      'window.__marks.rendered || performance.now() > window.__marks.nextFrame + 1000',
+      undefined,
+      { timeout: 5000 },
+    )
     .catch(() => undefined);
   const m = await page.evaluate('window.__marks');
   return { at: m.rendered ?? m.nextFrame, fcp: m['first-contentful-paint'] ?? null, marks: m };
@@ -379,6 +417,7 @@ async function load(browser, env, which, network, { repeat = false, measure = fa
   };
   await page.goto(url);
   const cold = await time();
+  const drawn = Date.now();
   /** @type {{ cold: number, repeat: number | null, bytes: Bytes | null, fonts: Fonts | null }} */
   const result = { cold: cold.at, repeat: null, bytes: null, fonts: null };
   if (measure) {
@@ -388,8 +427,9 @@ async function load(browser, env, which, network, { repeat = false, measure = fa
     result.fonts = await page.evaluate(FONTS);
   }
   if (repeat) {
-    // Long enough for the persistent cache to hold the lists.
-    await page.waitForTimeout(1500);
+    // Long enough for the persistent cache to hold the lists: 1.5 s after the first drawing,
+    // for the app and the blank app alike (the fonts' wait above counts).
+    await page.waitForTimeout(Math.max(0, drawn + 1500 - Date.now()));
     await page.goto(url);
     result.repeat = (await time()).at;
   }
@@ -474,14 +514,14 @@ async function startUp(browser, env) {
       },
     );
   }
-  printBench('Start-up (navigation → first tip card, against a blank app)', rows);
+  report('startup', 'Start-up (navigation → first tip card, against a blank app)', rows);
 
   /** @param {'js' | 'fonts' | 'images' | 'other'} key */
   const kb = (key) => round1(median(bytes.map((b) => b[key])) / 1024);
   // The app's loads measure the fonts, and the first round has one.
   const seen = /** @type {Fonts} */ (fonts);
   const unused = seen.loaded.filter((f) => !seen.drawn.includes(f));
-  printBench('Bytes before the first tip card (gzipped)', [
+  report('startup', 'Bytes before the first tip card (gzipped)', [
     { metric: 'JavaScript', value: kb('js'), unit: 'KB', target: '≤ 500', ok: kb('js') <= 500 },
     {
       metric: 'fonts',
@@ -584,7 +624,7 @@ async function liveUpdate(browser, env) {
   await context.close();
 
   const extra = median(appTimes) - median(sdkTimes);
-  printBench(`Live update (${sdkTimes.length} writes, write → screen, fresh emulator)`, [
+  report('live', `Live update (${sdkTimes.length} writes, write → screen, fresh emulator)`, [
     {
       metric: 'bare SDK page, snapshot, median',
       value: round1(median(sdkTimes)),
@@ -662,7 +702,7 @@ async function scroll(page, root, { px = 1200, seconds = 8 } = {}) {
  * @param {Env} env
  */
 async function longLists(browser, env) {
-  await seed(env.host, LONG());
+  await seed(env.host, LONG(), { name: 'long' });
   /** @type {[string, string, string, string][]} */
   const lists = [
     ['500 tips today', '/', '[data-testid="day-list-today"]', 'tip-card'],
@@ -751,7 +791,7 @@ async function longLists(browser, env) {
         : `furthest card ${furthest + 1} after ${seconds.toFixed(0)} s`,
     });
   }
-  printBench('Long lists (scrolling)', rows);
+  report('lists', 'Long lists (scrolling)', rows);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -778,13 +818,15 @@ async function faults(browser, env) {
     away_team: `storm-${n} away`,
     unix_time: NOW + 600 + n * 60,
   });
+  seeded = null;
   await clearAll(env.host);
   /** @type {Set<number>} */
   const live = new Set();
-  for (let n = 0; n < STORM_POOL; n += 2) {
-    live.add(n);
-    await writeDocument(env.host, 'tips', `storm-${n}`, stormTip(n, 0));
-  }
+  for (let n = 0; n < STORM_POOL; n += 2) live.add(n);
+  await writeDocuments(
+    env.host,
+    [...live].map((n) => ({ collection: 'tips', id: `storm-${n}`, data: stormTip(n, 0) })),
+  );
   /** @type {number[]} */
   const longest = [];
   /** @type {number[]} */
@@ -857,7 +899,7 @@ async function faults(browser, env) {
     shown.push(Date.now() - started);
     await context.close();
   }
-  printBench('Faults (timings the fault suites no longer hold)', [
+  report('faults', 'Faults (timings the fault suites no longer hold)', [
     {
       metric: `write storm (${STORM_RATE}/s for ${STORM_SECONDS} s): longest task`,
       value: round1(median(longest)),
@@ -914,7 +956,7 @@ async function generate(page) {
  * @param {Env} env
  */
 async function memory(browser, env) {
-  await seed(env.host, LONG());
+  await seed(env.host, LONG(), { name: 'long' });
   /** @type {number[]} */
   const loaded = [];
   /** @type {number[]} */
@@ -946,7 +988,7 @@ async function memory(browser, env) {
       `memory run ${run + 1}/${RUNS}: ${latest(loaded).toFixed(1)} / ${first.toFixed(1)} / ${second.toFixed(1)} MB`,
     );
   }
-  printBench('Memory (JS heap after garbage collection)', [
+  report('memory', 'Memory (JS heap after garbage collection)', [
     {
       metric: '2,000 statistics on the Stats tab',
       value: round1(median(loaded)),
@@ -983,21 +1025,29 @@ async function main() {
   log(`${RUNS} runs, CPU ${RATE}× slower, time zone ${ZONE}`);
   // Live first: an emulator that has served many listeners answers more slowly.
   if (ONLY.has('live')) await timed('liveUpdate', () => liveUpdate(browser, env));
+  // What follows may share the machine with the benchmarks that need no browser of their own.
+  printQuietDone();
+  // The large sets next, while few closed pages' listeners are left on the emulator: every write
+  // is matched against each of them (the official emulator keeps them for a while), so seeding
+  // thousands of documents after dozens of page loads takes many seconds. Memory and the lists
+  // share one seeding of the 500 tips and 2,000 statistics.
+  if (ONLY.has('memory')) await timed('memory', () => memory(browser, env));
+  if (ONLY.has('lists')) await timed('longLists', () => longLists(browser, env));
   if (ONLY.has('startup')) await timed('startUp', () => startUp(browser, env));
   if (ONLY.has('faults')) await timed('faults', () => faults(browser, env));
-  if (ONLY.has('memory')) await timed('memory', () => memory(browser, env));
-  // Last: 5,000 tips and their listeners leave the emulator busy for a while.
-  if (ONLY.has('lists')) await timed('longLists', () => longLists(browser, env));
-  await clearAll(env.host);
+  await timed('clearing the database', () => clearAll(env.host));
 }
 
 main()
   .then(async () => {
+    printReports();
     for (const fn of cleanups.reverse()) await fn();
     process.exit(0);
   })
   .catch(async (error) => {
     console.error(error);
+    // What was measured before the failure still goes into the table.
+    printReports();
     for (const fn of cleanups.reverse()) await fn().catch(() => {});
     process.exit(1);
   });

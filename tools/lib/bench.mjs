@@ -297,3 +297,11 @@ function runIn(cwd, command, args) {
 export function printBench(name, rows) {
   console.log(`BENCH ${JSON.stringify({ name, rows })}`);
 }
+
+/**
+ * Tells `npm run bench` that the figures of this script that want a quiet machine are taken, so
+ * that the scripts that run in the background (tools/bench.mjs) may start.
+ */
+export function printQuietDone() {
+  console.log('BENCH-QUIET-DONE');
+}
