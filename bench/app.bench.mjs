@@ -1027,14 +1027,16 @@ async function main() {
   if (ONLY.has('live')) await timed('liveUpdate', () => liveUpdate(browser, env));
   // What follows may share the machine with the benchmarks that need no browser of their own.
   printQuietDone();
-  // The large sets next, while few closed pages' listeners are left on the emulator: every write
-  // is matched against each of them (the official emulator keeps them for a while), so seeding
-  // thousands of documents after dozens of page loads takes many seconds. Memory and the lists
-  // share one seeding of the 500 tips and 2,000 statistics.
+  // The official emulator keeps the listeners of closed pages for a while and matches every write
+  // against each of them, the more slowly the larger their results. So the write storm comes
+  // before any page has listened to a large set, and the large sets come before the dozens of
+  // page loads of the start-up (seeding thousands of documents after them takes many seconds).
+  // Memory and the lists share one seeding of the 500 tips and 2,000 statistics. The start-up
+  // loads only read.
+  if (ONLY.has('faults')) await timed('faults', () => faults(browser, env));
   if (ONLY.has('memory')) await timed('memory', () => memory(browser, env));
   if (ONLY.has('lists')) await timed('longLists', () => longLists(browser, env));
   if (ONLY.has('startup')) await timed('startUp', () => startUp(browser, env));
-  if (ONLY.has('faults')) await timed('faults', () => faults(browser, env));
   await timed('clearing the database', () => clearAll(env.host));
 }
 

@@ -194,8 +194,9 @@ async function main() {
 
   // One emulator and one production build for the scripts that use the app; a script that
   // needs more (the emulator comparison) starts its own.
-  const emulator = await startEmulator({ port: await benchPort(), quiet: true });
-  defer(emulator.stop);
+  const port = await benchPort();
+  let emulator = await startEmulator({ port, quiet: true });
+  defer(() => emulator.stop());
   const host = `${emulator.host}:${emulator.port}`;
   const webDir = await cachedWebBuild({ emulatorHost: host, log: (line) => console.log(line) });
   const web = await serveStatic(webDir);
@@ -231,7 +232,16 @@ async function main() {
   const backgroundRun = quietDone.then(async () => {
     for (const name of background) await one(name);
   });
-  for (const [i, name] of foreground.entries()) await one(name, i === 0 ? quiet : undefined);
+  for (const [i, name] of foreground.entries()) {
+    if (i > 0) {
+      // A fresh emulator on the same port (the build talks to it): the official one keeps the
+      // listeners of the last script's closed pages for a while and matches every write of the
+      // next one's seeding against each of them.
+      await emulator.stop();
+      emulator = await startEmulator({ port, quiet: true });
+    }
+    await one(name, i === 0 ? quiet : undefined);
+  }
   await backgroundRun;
   const results = names.map((name) => /** @type {ScriptResult} */ (byName.get(name)));
 
