@@ -313,7 +313,13 @@ const marks = (find) => `
     node.setAttribute('elementtiming', 'bench-target');
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => (window.__marks.nextFrame = performance.now());
+      channel.port1.onmessage = () => {
+        window.__marks.nextFrame = performance.now();
+        // Drawn fully transparent (a fade-in's start): no render time will be reported for it.
+        for (let el = node; el; el = el.parentElement) {
+          if (getComputedStyle(el).opacity === '0') window.__marks.transparent = true;
+        }
+      };
       channel.port2.postMessage(0);
     });
   });
@@ -336,7 +342,8 @@ async function drawnAt(page) {
   // first painted under a transparent ancestor, as a fade-in draws it, is not reported later).
   await page
     .waitForFunction(
-      'window.__marks.rendered || performance.now() > window.__marks.nextFrame + 1000',
+      `window.__marks.rendered || window.__marks.transparent ||
+        performance.now() > window.__marks.nextFrame + 1000`,
       undefined,
       { timeout: 5000 },
     )
@@ -710,7 +717,17 @@ async function longLists(browser, env) {
   ];
   /** @type {BenchRow[]} */
   const rows = [];
+  /** @type {Promise<void> | null} */
+  let moreTips = null;
   for (const [label, route, root, card] of lists) {
+    if (card === 'stats-card') {
+      // The 5,000 tips' other 4,500 (their first 500 are the 500 above) are written while the
+      // statistics are scrolled: the statistics page reads no tips.
+      seeded = null;
+      moreTips = writeDocuments(env.host, tips(5000, 15).slice(500));
+      // Its failure is thrown where it is awaited, below.
+      moreTips.catch(() => {});
+    }
     /** @type {number[]} */
     const longest = [];
     /** @type {number[]} */
@@ -755,7 +772,10 @@ async function longLists(browser, env) {
   }
 
   // 5,000 tips: can a user get to the last one by scrolling, and is it drawn when it arrives?
-  await seed(env.host, tips(5000, 15));
+  // The 2,000 statistics stay: the tips page reads none.
+  await timed('the rest of the 5,000 tips', async () => {
+    await (moreTips ?? seed(env.host, tips(5000, 15)));
+  });
   {
     const { context, page } = await phone(browser);
     await page.goto(`${env.url}/`);

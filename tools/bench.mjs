@@ -1,5 +1,5 @@
-// `npm run bench`: every benchmark script under bench/, one after the other, against one
-// emulator and one production web build, then one table of all their figures with the
+// `npm run bench`: every benchmark script under bench/, against one emulator (started afresh
+// for each browser script after the first) and one production web build, then one table of all their figures with the
 // machine's core count and the chromium version. Not part of `npm test`: the figures of a
 // shared machine are noisy, so they are for reading, not for gating.
 //
