@@ -717,17 +717,7 @@ async function longLists(browser, env) {
   ];
   /** @type {BenchRow[]} */
   const rows = [];
-  /** @type {Promise<void> | null} */
-  let moreTips = null;
   for (const [label, route, root, card] of lists) {
-    if (card === 'stats-card') {
-      // The 5,000 tips' other 4,500 (their first 500 are the 500 above) are written while the
-      // statistics are scrolled: the statistics page reads no tips.
-      seeded = null;
-      moreTips = writeDocuments(env.host, tips(5000, 15).slice(500));
-      // Its failure is thrown where it is awaited, below.
-      moreTips.catch(() => {});
-    }
     /** @type {number[]} */
     const longest = [];
     /** @type {number[]} */
@@ -772,10 +762,9 @@ async function longLists(browser, env) {
   }
 
   // 5,000 tips: can a user get to the last one by scrolling, and is it drawn when it arrives?
-  // The 2,000 statistics stay: the tips page reads none.
-  await timed('the rest of the 5,000 tips', async () => {
-    await (moreTips ?? seed(env.host, tips(5000, 15)));
-  });
+  // Not while the statistics are scrolled: the emulator matches each of these writes against the
+  // listeners of the closed tips pages, and answers the statistics page's query the more slowly.
+  await seed(env.host, tips(5000, 15));
   {
     const { context, page } = await phone(browser);
     await page.goto(`${env.url}/`);
