@@ -39,6 +39,7 @@ import {
   percentile,
   phonePage,
   printBench,
+  printQuietDone,
   range,
   withMainThreadTasks,
 } from '../tools/lib/bench.mjs';
@@ -90,6 +91,21 @@ const log = (text) => console.log(`[app] ${text}`);
  * @param {number[]} values
  */
 const latest = (values) => /** @type {number} */ (values.at(-1));
+/**
+ * Runs `fn` and logs how long it took, so that a slow run shows where its time went.
+ * @template T
+ * @param {string} label
+ * @param {() => Promise<T>} fn
+ * @returns {Promise<T>}
+ */
+async function timed(label, fn) {
+  const started = performance.now();
+  try {
+    return await fn();
+  } finally {
+    log(`${label}: ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  }
+}
 
 // ---------------------------------------------------------------------------------------------
 // Data
@@ -226,13 +242,46 @@ async function environment() {
   return env;
 }
 
+// The table's order, whatever order the parts are measured in.
+const SECTIONS = ['live', 'startup', 'faults', 'memory', 'lists'];
+/** @type {{ section: string, name: string, rows: BenchRow[] }[]} */
+const reports = [];
+
 /**
+ * Keeps a group of figures for the end, where they are printed in the table's order.
+ * @param {string} section
+ * @param {string} name
+ * @param {BenchRow[]} rows
+ */
+function report(section, name, rows) {
+  reports.push({ section, name, rows });
+}
+
+function printReports() {
+  const rank = (/** @type {{ section: string }} */ r) => SECTIONS.indexOf(r.section);
+  // A stable sort: the groups of one part keep their order.
+  for (const { name, rows } of [...reports].sort((a, b) => rank(a) - rank(b))) {
+    printBench(name, rows);
+  }
+}
+
+/** The documents last written by `seed`, while nothing else has written since. */
+let seeded = /** @type {string | null} */ (null);
+
+/**
+ * Clears the database and writes `docs`, unless the same set (by `name`) is there already.
  * @param {string} host
  * @param {{ collection: string, id: string, data: Record<string, unknown> }[]} docs
+ * @param {{ name?: string }} [options]  a name for a set that nothing writes to once seeded
  */
-async function seed(host, docs) {
-  await clearAll(host);
-  await writeDocuments(host, docs);
+async function seed(host, docs, { name } = {}) {
+  if (name && seeded === name) return;
+  await timed(`seeding ${docs.length} documents`, async () => {
+    seeded = null;
+    await clearAll(host);
+    await writeDocuments(host, docs);
+  });
+  seeded = name ?? null;
 }
 
 /** @param {Browser} browser */
@@ -264,7 +313,13 @@ const marks = (find) => `
     node.setAttribute('elementtiming', 'bench-target');
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => (window.__marks.nextFrame = performance.now());
+      channel.port1.onmessage = () => {
+        window.__marks.nextFrame = performance.now();
+        // Drawn fully transparent (a fade-in's start): no render time will be reported for it.
+        for (let el = node; el; el = el.parentElement) {
+          if (getComputedStyle(el).opacity === '0') window.__marks.transparent = true;
+        }
+      };
       channel.port2.postMessage(0);
     });
   });
@@ -283,8 +338,15 @@ async function drawnAt(page) {
   await page.waitForFunction('window.__marks && window.__marks.nextFrame', undefined, {
     timeout: 120_000,
   });
+  // The render time follows the target's first paint within a few frames, or never comes (text
+  // first painted under a transparent ancestor, as a fade-in draws it, is not reported later).
   await page
-    .waitForFunction('window.__marks.rendered', undefined, { timeout: 5000 })
+    .waitForFunction(
+      `window.__marks.rendered || window.__marks.transparent ||
+        performance.now() > window.__marks.nextFrame + 1000`,
+      undefined,
+      { timeout: 5000 },
+    )
     .catch(() => undefined);
   const m = await page.evaluate('window.__marks');
   return { at: m.rendered ?? m.nextFrame, fcp: m['first-contentful-paint'] ?? null, marks: m };
@@ -362,6 +424,7 @@ async function load(browser, env, which, network, { repeat = false, measure = fa
   };
   await page.goto(url);
   const cold = await time();
+  const drawn = Date.now();
   /** @type {{ cold: number, repeat: number | null, bytes: Bytes | null, fonts: Fonts | null }} */
   const result = { cold: cold.at, repeat: null, bytes: null, fonts: null };
   if (measure) {
@@ -371,8 +434,9 @@ async function load(browser, env, which, network, { repeat = false, measure = fa
     result.fonts = await page.evaluate(FONTS);
   }
   if (repeat) {
-    // Long enough for the persistent cache to hold the lists.
-    await page.waitForTimeout(1500);
+    // Long enough for the persistent cache to hold the lists: 1.5 s after the first drawing,
+    // for the app and the blank app alike (the fonts' wait above counts).
+    await page.waitForTimeout(Math.max(0, drawn + 1500 - Date.now()));
     await page.goto(url);
     result.repeat = (await time()).at;
   }
@@ -401,10 +465,9 @@ async function startUp(browser, env) {
     // Turned round every round, so that neither side always runs second.
     const order = round % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
     for (const which of order) {
-      const r = await load(browser, env, which, NETWORKS.loopback, {
-        repeat: true,
-        measure: which === 'app',
-      });
+      const r = await timed(`start-up ${which} loopback`, () =>
+        load(browser, env, which, NETWORKS.loopback, { repeat: true, measure: which === 'app' }),
+      );
       put(`${which} cold`, r.cold);
       put(`${which} repeat`, /** @type {number} */ (r.repeat));
       if (r.bytes) bytes.push(r.bytes);
@@ -412,7 +475,9 @@ async function startUp(browser, env) {
     }
     if (round < SLOW_ROUNDS) {
       for (const which of order) {
-        const r = await load(browser, env, which, NETWORKS['slow 4G']);
+        const r = await timed(`start-up ${which} slow 4G`, () =>
+          load(browser, env, which, NETWORKS['slow 4G']),
+        );
         put(`${which} slow`, r.cold);
       }
     }
@@ -456,14 +521,14 @@ async function startUp(browser, env) {
       },
     );
   }
-  printBench('Start-up (navigation → first tip card, against a blank app)', rows);
+  report('startup', 'Start-up (navigation → first tip card, against a blank app)', rows);
 
   /** @param {'js' | 'fonts' | 'images' | 'other'} key */
   const kb = (key) => round1(median(bytes.map((b) => b[key])) / 1024);
   // The app's loads measure the fonts, and the first round has one.
   const seen = /** @type {Fonts} */ (fonts);
   const unused = seen.loaded.filter((f) => !seen.drawn.includes(f));
-  printBench('Bytes before the first tip card (gzipped)', [
+  report('startup', 'Bytes before the first tip card (gzipped)', [
     { metric: 'JavaScript', value: kb('js'), unit: 'KB', target: '≤ 500', ok: kb('js') <= 500 },
     {
       metric: 'fonts',
@@ -566,7 +631,7 @@ async function liveUpdate(browser, env) {
   await context.close();
 
   const extra = median(appTimes) - median(sdkTimes);
-  printBench(`Live update (${sdkTimes.length} writes, write → screen, fresh emulator)`, [
+  report('live', `Live update (${sdkTimes.length} writes, write → screen, fresh emulator)`, [
     {
       metric: 'bare SDK page, snapshot, median',
       value: round1(median(sdkTimes)),
@@ -644,7 +709,7 @@ async function scroll(page, root, { px = 1200, seconds = 8 } = {}) {
  * @param {Env} env
  */
 async function longLists(browser, env) {
-  await seed(env.host, LONG());
+  await seed(env.host, LONG(), { name: 'long' });
   /** @type {[string, string, string, string][]} */
   const lists = [
     ['500 tips today', '/', '[data-testid="day-list-today"]', 'tip-card'],
@@ -697,6 +762,8 @@ async function longLists(browser, env) {
   }
 
   // 5,000 tips: can a user get to the last one by scrolling, and is it drawn when it arrives?
+  // Not while the statistics are scrolled: the emulator matches each of these writes against the
+  // listeners of the closed tips pages, and answers the statistics page's query the more slowly.
   await seed(env.host, tips(5000, 15));
   {
     const { context, page } = await phone(browser);
@@ -733,7 +800,7 @@ async function longLists(browser, env) {
         : `furthest card ${furthest + 1} after ${seconds.toFixed(0)} s`,
     });
   }
-  printBench('Long lists (scrolling)', rows);
+  report('lists', 'Long lists (scrolling)', rows);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -760,13 +827,15 @@ async function faults(browser, env) {
     away_team: `storm-${n} away`,
     unix_time: NOW + 600 + n * 60,
   });
+  seeded = null;
   await clearAll(env.host);
   /** @type {Set<number>} */
   const live = new Set();
-  for (let n = 0; n < STORM_POOL; n += 2) {
-    live.add(n);
-    await writeDocument(env.host, 'tips', `storm-${n}`, stormTip(n, 0));
-  }
+  for (let n = 0; n < STORM_POOL; n += 2) live.add(n);
+  await writeDocuments(
+    env.host,
+    [...live].map((n) => ({ collection: 'tips', id: `storm-${n}`, data: stormTip(n, 0) })),
+  );
   /** @type {number[]} */
   const longest = [];
   /** @type {number[]} */
@@ -839,7 +908,7 @@ async function faults(browser, env) {
     shown.push(Date.now() - started);
     await context.close();
   }
-  printBench('Faults (timings the fault suites no longer hold)', [
+  report('faults', 'Faults (timings the fault suites no longer hold)', [
     {
       metric: `write storm (${STORM_RATE}/s for ${STORM_SECONDS} s): longest task`,
       value: round1(median(longest)),
@@ -896,7 +965,7 @@ async function generate(page) {
  * @param {Env} env
  */
 async function memory(browser, env) {
-  await seed(env.host, LONG());
+  await seed(env.host, LONG(), { name: 'long' });
   /** @type {number[]} */
   const loaded = [];
   /** @type {number[]} */
@@ -928,7 +997,7 @@ async function memory(browser, env) {
       `memory run ${run + 1}/${RUNS}: ${latest(loaded).toFixed(1)} / ${first.toFixed(1)} / ${second.toFixed(1)} MB`,
     );
   }
-  printBench('Memory (JS heap after garbage collection)', [
+  report('memory', 'Memory (JS heap after garbage collection)', [
     {
       metric: '2,000 statistics on the Stats tab',
       value: round1(median(loaded)),
@@ -959,27 +1028,37 @@ async function memory(browser, env) {
 const round1 = (x) => Math.round(x * 10) / 10;
 
 async function main() {
-  const env = await environment();
+  const env = await timed('environment', environment);
   const browser = await launch();
   cleanups.push(() => browser.close());
   log(`${RUNS} runs, CPU ${RATE}× slower, time zone ${ZONE}`);
   // Live first: an emulator that has served many listeners answers more slowly.
-  if (ONLY.has('live')) await liveUpdate(browser, env);
-  if (ONLY.has('startup')) await startUp(browser, env);
-  if (ONLY.has('faults')) await faults(browser, env);
-  if (ONLY.has('memory')) await memory(browser, env);
-  // Last: 5,000 tips and their listeners leave the emulator busy for a while.
-  if (ONLY.has('lists')) await longLists(browser, env);
-  await clearAll(env.host);
+  if (ONLY.has('live')) await timed('liveUpdate', () => liveUpdate(browser, env));
+  // What follows may share the machine with the benchmarks that need no browser of their own.
+  printQuietDone();
+  // The official emulator keeps the listeners of closed pages for a while and matches every write
+  // against each of them, the more slowly the larger their results. So the write storm comes
+  // before any page has listened to a large set, and the large sets come before the dozens of
+  // page loads of the start-up (seeding thousands of documents after them takes many seconds).
+  // Memory and the lists share one seeding of the 500 tips and 2,000 statistics. The start-up
+  // loads only read.
+  if (ONLY.has('faults')) await timed('faults', () => faults(browser, env));
+  if (ONLY.has('memory')) await timed('memory', () => memory(browser, env));
+  if (ONLY.has('lists')) await timed('longLists', () => longLists(browser, env));
+  if (ONLY.has('startup')) await timed('startUp', () => startUp(browser, env));
+  await timed('clearing the database', () => clearAll(env.host));
 }
 
 main()
   .then(async () => {
+    printReports();
     for (const fn of cleanups.reverse()) await fn();
     process.exit(0);
   })
   .catch(async (error) => {
     console.error(error);
+    // What was measured before the failure still goes into the table.
+    printReports();
     for (const fn of cleanups.reverse()) await fn().catch(() => {});
     process.exit(1);
   });

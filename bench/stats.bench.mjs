@@ -19,6 +19,7 @@ import {
   phonePage,
   printBench,
   range,
+  settle,
 } from '../tools/lib/bench.mjs';
 import { startEmulator } from '../tools/lib/emulator.mjs';
 import { clearAll, writeDocuments } from '../tools/lib/firestore-rest.mjs';
@@ -114,8 +115,9 @@ async function scriptSeconds(cdp) {
  * @param {Point} point
  */
 async function measureTap(page, cdp, point) {
-  // Let entrance animations and the chips' transitions of the previous step finish.
-  await page.waitForTimeout(900);
+  // Let entrance animations and the chips' transitions of the previous step finish (at most the
+  // 900 ms they take at 4× throttling).
+  await settle(page, { quietMs: 300, maxMs: 900 });
   await page.evaluate(() => {
     const list = document.querySelector('[data-testid="stats-list"]');
     /** @type {BenchWindow} */ (window).__listChanged = new Promise((resolve) => {

@@ -1,12 +1,17 @@
-// `npm run bench`: every benchmark script under bench/, one after the other, against one
-// emulator and one production web build, then one table of all their figures with the
+// `npm run bench`: every benchmark script under bench/, against one emulator (started afresh
+// for each browser script after the first) and one production web build, then one table of all their figures with the
 // machine's core count and the chromium version. Not part of `npm test`: the figures of a
 // shared machine are noisy, so they are for reading, not for gating.
 //
 //   npm run bench [-- --only=app,stats] [-- --runs=3]
 //
 // Scripts hand their figures over as `BENCH {json}` lines (printBench in tools/lib/bench.mjs);
-// nothing else they print is read. The table is printed at the end, and a text and a JSON copy
+// nothing else they print is read but a `BENCH-QUIET-DONE` line (printQuietDone). The scripts
+// that drive chromium under CPU throttling (the app's and the statistics page's) run one after
+// the other, never two at once; the ones that do not (the accumulator engine in plain Node, the
+// emulators' own comparison with their 80 s idle listener) run meanwhile in the background, one
+// after the other, from the moment the first script says its figures that want a quiet machine
+// (the live update) are taken. The table is printed at the end, and a text and a JSON copy
 // are kept under /tmp/corvana-bench (never in the repository). The emulator listens on a fixed
 // port (CORVANA_BENCH_EMULATOR_PORT, default 18480) so that the web build made for it is reused
 // by the next run while the sources stay the same. Exits with 1 when a script failed or a figure
@@ -34,6 +39,9 @@ const RUNS = arg('runs') ?? '3';
 const OUT_DIR = '/tmp/corvana-bench';
 // The app's own figures first, the tools' last; anything else new in bench/ in between.
 const ORDER = ['app', 'stats', 'accumulator', 'emulator'];
+// Scripts that neither load the app nor throttle a browser's CPU, nor use the shared emulator.
+const BACKGROUND = new Set(['accumulator', 'emulator']);
+const QUIET_DONE = 'BENCH-QUIET-DONE';
 
 const { defer, cleanup } = lifecycle();
 
@@ -50,12 +58,14 @@ function scripts() {
 }
 
 /**
- * Runs one script, echoing its output, and collects its BENCH lines.
+ * Runs one script, echoing its output, and collects its BENCH lines. `onQuietDone` is called
+ * when the script prints the BENCH-QUIET-DONE line, or when it ends without one.
  * @param {string} name
  * @param {Record<string, string>} env
+ * @param {() => void} [onQuietDone]
  * @returns {Promise<ScriptResult>}
  */
-function runScript(name, env) {
+function runScript(name, env, onQuietDone = () => {}) {
   return new Promise((resolve) => {
     const started = Date.now();
     const child = spawn(process.execPath, [path.join('bench', `${name}.bench.mjs`)], {
@@ -76,7 +86,9 @@ function runScript(name, env) {
         const line = pending.slice(0, newline);
         pending = pending.slice(newline + 1);
         lines.push(line);
-        if (line.startsWith('BENCH ')) {
+        if (line === QUIET_DONE) {
+          onQuietDone();
+        } else if (line.startsWith('BENCH ')) {
           try {
             groups.push(JSON.parse(line.slice(6)));
           } catch (error) {
@@ -93,6 +105,7 @@ function runScript(name, env) {
     child.stderr.on('data', onData);
     child.on('exit', (code) => {
       if (pending) onData('\n');
+      onQuietDone();
       resolve({ name, code, groups, lines, seconds: (Date.now() - started) / 1000 });
     });
   });
@@ -181,28 +194,56 @@ async function main() {
 
   // One emulator and one production build for the scripts that use the app; a script that
   // needs more (the emulator comparison) starts its own.
-  const emulator = await startEmulator({ port: await benchPort(), quiet: true });
-  defer(emulator.stop);
+  const port = await benchPort();
+  let emulator = await startEmulator({ port, quiet: true });
+  defer(() => emulator.stop());
   const host = `${emulator.host}:${emulator.port}`;
   const webDir = await cachedWebBuild({ emulatorHost: host, log: (line) => console.log(line) });
   const web = await serveStatic(webDir);
   defer(web.close);
   header.push(`emulator: ${emulator.kind}; every app figure at 390×844 with 4× CPU throttling`);
 
-  /** @type {ScriptResult[]} */
-  const results = [];
-  for (const name of names) {
+  const env = {
+    FIRESTORE_EMULATOR_HOST: host,
+    CORVANA_WEB_URL: web.url,
+    CORVANA_WEB_DIR: webDir,
+    CORVANA_EMULATOR_KIND: emulator.kind,
+    BENCH_RUNS: RUNS,
+  };
+  /** @type {Map<string, ScriptResult>} */
+  const byName = new Map();
+  /**
+   * @param {string} name
+   * @param {() => void} [onQuietDone]
+   */
+  const one = async (name, onQuietDone) => {
     console.log(`\n── ${name} ${'─'.repeat(Math.max(0, 70 - name.length))}`);
-    const result = await runScript(name, {
-      FIRESTORE_EMULATOR_HOST: host,
-      CORVANA_WEB_URL: web.url,
-      CORVANA_WEB_DIR: webDir,
-      CORVANA_EMULATOR_KIND: emulator.kind,
-      BENCH_RUNS: RUNS,
-    });
-    results.push(result);
+    const result = await runScript(name, env, onQuietDone);
+    byName.set(name, result);
     console.log(`  (${name}: ${result.seconds.toFixed(0)} s)`);
+  };
+  const foreground = names.filter((name) => !BACKGROUND.has(name));
+  const background = names.filter((name) => BACKGROUND.has(name));
+  /** @type {() => void} */
+  let quiet = () => {};
+  /** @type {Promise<void>} */
+  const quietDone = new Promise((resolve) => (quiet = resolve));
+  if (foreground.length === 0) quiet();
+  const backgroundRun = quietDone.then(async () => {
+    for (const name of background) await one(name);
+  });
+  for (const [i, name] of foreground.entries()) {
+    if (i > 0) {
+      // A fresh emulator on the same port (the build talks to it): the official one keeps the
+      // listeners of the last script's closed pages for a while and matches every write of the
+      // next one's seeding against each of them.
+      await emulator.stop();
+      emulator = await startEmulator({ port, quiet: true });
+    }
+    await one(name, i === 0 ? quiet : undefined);
   }
+  await backgroundRun;
+  const results = names.map((name) => /** @type {ScriptResult} */ (byName.get(name)));
 
   header.push(`total time: ${((Date.now() - started) / 60000).toFixed(1)} min`);
   const text = table(results, header);

@@ -174,6 +174,50 @@ export async function phonePage(browser, { rate = 4, locale = 'en-GB', timezoneI
 }
 
 /**
+ * Waits until the page has settled: no change to its document (nodes, attributes, text, which is
+ * where animations driven from script write) and no running CSS animation or transition for
+ * `quietMs` and at least three frames, or `maxMs` at most.
+ * @param {import('playwright-core').Page} page
+ * @param {{ quietMs?: number, maxMs?: number }} [options]
+ */
+export async function settle(page, { quietMs = 300, maxMs = 1000 } = {}) {
+  await page.evaluate(
+    ({ quietMs, maxMs }) =>
+      new Promise((resolve) => {
+        const started = performance.now();
+        let changed = started;
+        let frames = 0;
+        const observer = new MutationObserver(() => {
+          changed = performance.now();
+          frames = 0;
+        });
+        observer.observe(document, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+        const check = () => {
+          const now = performance.now();
+          if (document.getAnimations().some((a) => a.playState === 'running')) {
+            changed = now;
+            frames = 0;
+          }
+          frames++;
+          if ((now - changed >= quietMs && frames >= 3) || now - started >= maxMs) {
+            observer.disconnect();
+            resolve(undefined);
+          } else {
+            requestAnimationFrame(check);
+          }
+        };
+        requestAnimationFrame(check);
+      }),
+    { quietMs, maxMs },
+  );
+}
+
+/**
  * Runs `fn` under a trace of the page's renderer and returns what it resolved to, with the
  * durations (ms) of the renderer main thread's tasks meanwhile, longest first.
  * @template T
@@ -296,4 +340,12 @@ function runIn(cwd, command, args) {
  */
 export function printBench(name, rows) {
   console.log(`BENCH ${JSON.stringify({ name, rows })}`);
+}
+
+/**
+ * Tells `npm run bench` that the figures of this script that want a quiet machine are taken, so
+ * that the scripts that run in the background (tools/bench.mjs) may start.
+ */
+export function printQuietDone() {
+  console.log('BENCH-QUIET-DONE');
 }
