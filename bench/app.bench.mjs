@@ -160,6 +160,12 @@ function tips(today, spacing, tomorrow = 0) {
       },
     };
   };
+  // All of "today" must fall before the local midnight, or the last of them would be listed
+  // under "Tomorrow" and could never be reached on the "Today" list.
+  const lastToday = NOW + 600 + (today - 1) * spacing;
+  if (today > 0 && lastToday >= nextMidnight) {
+    throw new Error(`${today} tips ${spacing} s apart run past midnight in ${ZONE}`);
+  }
   const docs = Array.from({ length: today }, (_, i) => tip(i, NOW + 600 + i * spacing));
   for (let j = 0; j < tomorrow; j++) docs.push(tip(today + j, nextMidnight + 3600 + j * 600));
   return docs;
@@ -764,7 +770,8 @@ async function longLists(browser, env) {
   // 5,000 tips: can a user get to the last one by scrolling, and is it drawn when it arrives?
   // Not while the statistics are scrolled: the emulator matches each of these writes against the
   // listeners of the closed tips pages, and answers the statistics page's query the more slowly.
-  await seed(env.host, tips(5000, 15));
+  // Two seconds apart, so that all of them fall today (the zone has four hours of today left).
+  await seed(env.host, tips(5000, 2));
   {
     const { context, page } = await phone(browser);
     await page.goto(`${env.url}/`);
