@@ -596,18 +596,29 @@ async function liveUpdate(browser, env) {
   await page.waitForTimeout(1500);
   await page.evaluate(SCREEN_WATCH);
 
-  // The SDK page is served whenever the live figures are wanted.
-  const sdk = await openSdkPage(browser, /** @type {string} */ (env.sdkUrl), env.host);
-  const cdp = await sdk.page.context().newCDPSession(sdk.page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-  await sdk.listen('live', {
-    collection: 'tips',
-    where: [['unix_time', '>', startOfDay]],
-    orderBy: 'unix_time',
-    field: 'home_team',
-  });
-  await sdk.until('live', () => true, 30_000);
-  const sdkOrigin = await sdk.page.evaluate('performance.timeOrigin');
+  // Two bare SDK pages with the app's query: one with the SDK's default memory cache, one with
+  // the persistent cache the app uses on the web, which writes each change to IndexedDB before
+  // the snapshot is raised. The app's own time is counted against the second; the first shows
+  // what that cache costs.
+  /** @param {'memory' | 'persistent'} cache */
+  const bareSdk = async (cache) => {
+    const sdk = await openSdkPage(browser, /** @type {string} */ (env.sdkUrl), env.host, {
+      cache,
+    });
+    const cdp = await sdk.page.context().newCDPSession(sdk.page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    await sdk.listen('live', {
+      collection: 'tips',
+      where: [['unix_time', '>', startOfDay]],
+      orderBy: 'unix_time',
+      field: 'home_team',
+    });
+    await sdk.until('live', () => true, 30_000);
+    const origin = /** @type {number} */ (await sdk.page.evaluate('performance.timeOrigin'));
+    return { sdk, origin };
+  };
+  const { sdk, origin: sdkOrigin } = await bareSdk('memory');
+  const { sdk: cachedSdk, origin: cachedOrigin } = await bareSdk('persistent');
 
   const WARM_UP = 3;
   /** @type {number[]} */
@@ -615,34 +626,46 @@ async function liveUpdate(browser, env) {
   /** @type {number[]} */
   const appTimes = [];
   /** @type {number[]} */
+  const cachedTimes = [];
+  /** @type {number[]} */
   const added = [];
   for (let i = 0; i < WARM_UP + WRITES; i++) {
     const marker = `Live update ${i}`;
     const started = performance.timeOrigin + performance.now();
     await writeDocument(env.host, 'tips', first.id, { ...first.data, home_team: marker });
     const snapshot = await sdk.until('live', (s) => s.values.includes(marker), 20_000);
+    const cachedSnapshot = await cachedSdk.until('live', (s) => s.values.includes(marker), 20_000);
     await page.waitForFunction(`window.__seen[${JSON.stringify(marker)}]`, undefined, {
       timeout: 20_000,
       polling: 20,
     });
     const shown = await page.evaluate(`window.__seen[${JSON.stringify(marker)}]`);
     if (i < WARM_UP) continue;
-    const bare = sdkOrigin + snapshot.at - started;
-    sdkTimes.push(bare);
+    const bare = cachedOrigin + cachedSnapshot.at - started;
+    sdkTimes.push(sdkOrigin + snapshot.at - started);
+    cachedTimes.push(bare);
     appTimes.push(shown - started);
     added.push(shown - started - bare);
     await new Promise((r) => setTimeout(r, 150));
   }
   await sdk.close();
+  await cachedSdk.close();
   await context.close();
 
-  const extra = median(appTimes) - median(sdkTimes);
+  const extra = median(appTimes) - median(cachedTimes);
+  const beyondMemory = median(appTimes) - median(sdkTimes);
   report('live', `Live update (${sdkTimes.length} writes, write → screen, fresh emulator)`, [
     {
-      metric: 'bare SDK page, snapshot, median',
+      metric: 'bare SDK page, memory cache, snapshot, median',
       value: round1(median(sdkTimes)),
       unit: 'ms',
       note: `${range(sdkTimes)} ms, p95 ${round1(percentile(sdkTimes, 95))} ms`,
+    },
+    {
+      metric: "bare SDK page, the app's persistent cache, snapshot, median",
+      value: round1(median(cachedTimes)),
+      unit: 'ms',
+      note: `${range(cachedTimes)} ms, p95 ${round1(percentile(cachedTimes, 95))} ms`,
     },
     {
       metric: 'app, new text on screen, median',
@@ -651,7 +674,13 @@ async function liveUpdate(browser, env) {
       note: `${range(appTimes)} ms, p95 ${round1(percentile(appTimes, 95))} ms`,
     },
     {
-      metric: "app's time beyond the bare SDK page, median",
+      metric: "app's time beyond the bare SDK page with a memory cache, median",
+      value: round1(beyondMemory),
+      unit: 'ms',
+      note: 'the cache and the app together',
+    },
+    {
+      metric: "app's time beyond the bare SDK page with the app's cache, median",
       value: round1(extra),
       unit: 'ms',
       target: '≤ 20',

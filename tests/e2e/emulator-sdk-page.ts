@@ -25,7 +25,14 @@ const [host, port] = params.get('emulator').split(':');
 const projectId = params.get('project');
 const longPolling = params.get('longPolling') === '1';
 const app = initializeApp({ projectId, apiKey: 'demo-key', appId: 'demo-app' });
-const db = fs.initializeFirestore(app, longPolling ? { experimentalForceLongPolling: true } : {});
+// The cache the app uses on the web (IndexedDB, several tabs), or the SDK's default memory cache.
+const persistent = params.get('cache') === 'persistent';
+const db = fs.initializeFirestore(app, {
+  ...(longPolling ? { experimentalForceLongPolling: true } : {}),
+  ...(persistent
+    ? { localCache: fs.persistentLocalCache({ tabManager: fs.persistentMultipleTabManager() }) }
+    : {}),
+});
 fs.connectFirestoreEmulator(db, host, Number(port));
 const listeners = new Map();
 
@@ -195,7 +202,12 @@ export async function openSdkPage(
   browser: Browser,
   pageUrl: string,
   emulatorHost: string,
-  options: { longPolling?: boolean; project?: string; pipelines?: boolean } = {},
+  options: {
+    longPolling?: boolean;
+    project?: string;
+    pipelines?: boolean;
+    cache?: 'memory' | 'persistent';
+  } = {},
 ): Promise<SdkPage> {
   const context = await browser.newContext();
   const page = await context.newPage();
@@ -204,6 +216,7 @@ export async function openSdkPage(
     project: options.project ?? 'demo-corvana',
     longPolling: options.longPolling ? '1' : '0',
     pipelines: options.pipelines ? '1' : '0',
+    cache: options.cache ?? 'memory',
   });
   await page.goto(`${pageUrl}/?${query}`);
   await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady);
