@@ -137,11 +137,11 @@ function PredictionColumn(props: {
   s: Styles;
   valueStyle: TextStyle;
   label: ReactElement;
-  name: string;
+  title: string;
   field: PredictionField;
 }) {
   const value = useCardTexts()[props.field];
-  return _buildPredictionColumn(props.s, props.valueStyle, props.label, props.name, value);
+  return _buildPredictionColumn(props.s, props.valueStyle, props.label, props.title, value);
 }
 
 // The parts of a card that never change with its record are made once per theme as elements,
@@ -309,21 +309,21 @@ const themed = perTheme((theme: KeelsonTheme) => {
             s={s}
             valueStyle={s.goalsValue}
             label={label('Goals')}
-            name="Goals"
+            title="Goals"
             field="goals"
           />
           <PredictionColumn
             s={s}
             valueStyle={s.cornersValue}
             label={label('Corners')}
-            name="Corners"
+            title="Corners"
             field="corners"
           />
           <PredictionColumn
             s={s}
             valueStyle={s.cardsValue}
             label={label('Cards')}
-            name="Cards"
+            title="Cards"
             field="cards"
           />
         </View>
