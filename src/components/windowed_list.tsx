@@ -1,8 +1,8 @@
-// A vertical list that builds only the items in view and a set distance beyond, for the day
-// lists. Items stay in the normal flow between two spacers, so an item's real height is simply
-// laid out (no item is positioned by a measurement first), and a change of the data re-renders
-// only the items whose props changed. Heights are remembered by key once seen; items never seen
-// count as the average of those that were.
+// A vertical list that builds only the items in view and a set distance beyond, for the app's
+// long lists (the day lists of tips, the statistics). Items stay in the normal flow between two
+// spacers, so an item's real height is simply laid out (no item is positioned by a measurement
+// first), and a change of the data re-renders only the items whose props changed. Heights are
+// remembered by key once seen; items never seen count as the average of those that were.
 import {
   createContext,
   memo,
@@ -46,14 +46,22 @@ const BUILD_BUDGET = 3;
 
 type WindowedListProps<T> = {
   data: readonly T[];
-  keyOf: (item: T) => string;
+  /**
+   * Names an item's cell. A key made from the item moves its cell along with it when the order
+   * changes; a key made from the index keeps the cell at its place to show whatever item comes
+   * there.
+   */
+  keyOf: (item: T, index: number) => string;
   renderItem: (item: T, index: number) => ReactNode;
   /** Height of an item before any has been seen. */
   estimatedItemHeight: number;
   /** How far beyond the visible part items are built ahead, in logical pixels. */
   buildAhead: number;
+  paddingTop?: number;
   paddingBottom?: number;
   style?: StyleProp<ViewStyle>;
+  /** Set on the scrolling element itself. */
+  testID?: string;
 };
 
 type CellProps = {
@@ -126,8 +134,10 @@ export function WindowedList<T>({
   renderItem,
   estimatedItemHeight,
   buildAhead,
+  paddingTop = 0,
   paddingBottom = 0,
   style,
+  testID,
 }: WindowedListProps<T>): ReactElement {
   const screen = useWindowDimensions();
   // Filled in as cells report their heights; `measured` announces each change.
@@ -138,7 +148,7 @@ export function WindowedList<T>({
     top: 0,
     height: 0,
   });
-  const keys = useMemo(() => data.map(keyOf), [data, keyOf]);
+  const keys = useMemo(() => data.map((item, index) => keyOf(item, index)), [data, keyOf]);
   const estimate = useMemo(() => {
     let sum = 0;
     for (const h of heights.values()) sum += h;
@@ -154,12 +164,14 @@ export function WindowedList<T>({
 
   // Until the list has been laid out, the window's height is the best guess for its view.
   const viewHeight = viewport.height || screen.height;
-  const visible = rangeBetween(offsets, viewport.top, viewport.top + viewHeight);
-  const wanted = rangeBetween(
-    offsets,
-    viewport.top - buildAhead,
-    viewport.top + viewHeight + buildAhead,
+  // Positions from the top of the first item. A list that got shorter may not have reported
+  // its new scroll position yet: its view then counts as resting at the new end.
+  const viewTop = Math.min(
+    viewport.top - paddingTop,
+    Math.max(0, offsets[data.length] - viewHeight),
   );
+  const visible = rangeBetween(offsets, viewTop, viewTop + viewHeight);
+  const wanted = rangeBetween(offsets, viewTop - buildAhead, viewTop + viewHeight + buildAhead);
 
   // The first build takes everything wanted at once; later ones grow it a few items per frame.
   const [built, setBuilt] = useState<IndexRange>(() => wanted);
@@ -257,7 +269,8 @@ export function WindowedList<T>({
         onScroll={onScroll}
         onLayout={onLayout}
         scrollEventThrottle={16}
-        contentContainerStyle={{ paddingBottom }}
+        contentContainerStyle={{ paddingTop, paddingBottom }}
+        testID={testID}
       >
         <View style={{ height: above }} />
         {cells}

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { ScrollView, Text } from 'react-native';
 import { WindowedList } from './windowed_list';
 
@@ -97,4 +97,100 @@ test('a change of one item re-renders that row alone', () => {
   expect(shown()).toContain('Row 2, changed');
   const again = [...renders].filter(([id, n]) => n !== before.get(id)).map(([id]) => id);
   expect(again).toEqual(['i2']);
+});
+
+test('a list that got shorter while scrolled far down shows its end, not nothing', () => {
+  renderList(items(1000));
+  layOut(400);
+  scrollTo(50_000);
+  frames(10);
+  // Ten rows (1,000 px) before the view reports its new position: at rest at the end, 600 px.
+  screen.rerender(
+    <WindowedList
+      data={items(10)}
+      keyOf={keyOf}
+      renderItem={renderRow}
+      estimatedItemHeight={100}
+      buildAhead={200}
+    />,
+  );
+  frames(10);
+  expect(shown()).toEqual([4, 5, 6, 7, 8, 9].map((i) => `Row ${i}`));
+});
+
+test('space above the first item counts in what is in view', () => {
+  render(
+    <WindowedList
+      data={items(1000)}
+      keyOf={keyOf}
+      renderItem={renderRow}
+      estimatedItemHeight={100}
+      buildAhead={200}
+      paddingTop={300}
+    />,
+  );
+  layOut(400);
+  frames(5);
+  // The view shows the 300 px of space and row 0; 200 px ahead reach rows 1 and 2.
+  expect(shown()).toEqual(['Row 0', 'Row 1', 'Row 2']);
+});
+
+test('the test id names the element that scrolls', () => {
+  render(
+    <WindowedList
+      data={items(1000)}
+      keyOf={keyOf}
+      renderItem={renderRow}
+      estimatedItemHeight={100}
+      buildAhead={200}
+      testID="the-list"
+    />,
+  );
+  layOut(400);
+  fireEvent.scroll(screen.getByTestId('the-list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 5000 },
+      contentSize: { width: 390, height: 100_000 },
+      layoutMeasurement: { width: 390, height: 400 },
+    },
+  });
+  frames(10);
+  expect(shown()).toEqual([48, 49, 50, 51, 52, 53, 54, 55].map((i) => `Row ${i}`));
+});
+
+describe('cells keyed by index or by item, after the order is reversed', () => {
+  let mounts = 0;
+  function Counted({ item }: { item: Item }) {
+    const [mountedAs] = useState(() => {
+      mounts++;
+      return item.label;
+    });
+    return <Text testID="row">{`${item.label} in a cell made for ${mountedAs}`}</Text>;
+  }
+  const renderCounted = (item: Item) => <Counted item={item} />;
+
+  test.each<[string, (item: Item, index: number) => string, string[], number]>([
+    // The cells stay where they are and show the items that came there.
+    ['index', (_item, index) => String(index), ['Row 2 in a cell made for Row 0'], 0],
+    // Each cell goes with its item.
+    ['item', (item) => item.id, ['Row 2 in a cell made for Row 2'], 0],
+  ])('keyed by %s', (_name, key, first, newMounts) => {
+    const data = items(3);
+    const list = (rows: Item[]) => (
+      <WindowedList
+        data={rows}
+        keyOf={key}
+        renderItem={renderCounted}
+        estimatedItemHeight={100}
+        buildAhead={200}
+      />
+    );
+    render(list(data));
+    layOut(400);
+    frames(3);
+    mounts = 0;
+    screen.rerender(list([...data].reverse()));
+    expect(shown().slice(0, 1)).toEqual(first);
+    expect(mounts).toBe(newMounts);
+  });
 });
