@@ -13,7 +13,7 @@ import type { KeelsonTheme } from '@/keelson/keelson_theme';
 // Cards are prepared this far beyond the visible part of the list, above and below.
 const PREPARE_AHEAD_PX = 500;
 // Roughly one card with its margins, until the first cards have been laid out.
-const APPROX_CARD_HEIGHT = 190;
+const APPROX_CARD_HEIGHT = 200;
 
 // Cards are keyed by position, as list items are: after a new order or filter the card at a
 // position stays and shows its new record (an update rather than a new card). Cards that come
