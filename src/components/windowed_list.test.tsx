@@ -194,3 +194,26 @@ describe('cells keyed by index or by item, after the order is reversed', () => {
     expect(mounts).toBe(newMounts);
   });
 });
+
+test.each<[string, number | undefined, string[]]>([
+  // In view after the jump: rows 50–53, those first.
+  ['three rows a frame unless told', undefined, ['Row 50', 'Row 51', 'Row 52']],
+  ['one row a frame when told', 1, ['Row 50']],
+])('after a jump the list builds %s', (_name, buildPerFrame, expected) => {
+  render(
+    <WindowedList
+      data={items(1000)}
+      keyOf={keyOf}
+      renderItem={renderRow}
+      estimatedItemHeight={100}
+      buildAhead={200}
+      buildPerFrame={buildPerFrame}
+    />,
+  );
+  layOut(400);
+  frames(5);
+  scrollTo(5000);
+  // One frame reads the new position; the next adds the first rows there.
+  frames(2);
+  expect(shown()).toEqual(expected);
+});

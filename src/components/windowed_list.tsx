@@ -38,7 +38,8 @@ import {
 import { isWeb } from '@/keelson/platform';
 
 /**
- * Items added per frame after the first build: each costs a few milliseconds on a slow phone.
+ * Items added per frame after the first build, unless the list is told otherwise: each costs a
+ * few milliseconds on a slow phone.
  * The window's updates render as transitions, which React interrupts every few milliseconds to
  * let the browser draw, so a fast scroll keeps its frames while the cards are built.
  */
@@ -57,6 +58,8 @@ type WindowedListProps<T> = {
   estimatedItemHeight: number;
   /** How far beyond the visible part items are built ahead, in logical pixels. */
   buildAhead: number;
+  /** Items added per frame after the first build; fewer for items that are costly to build. */
+  buildPerFrame?: number;
   paddingTop?: number;
   paddingBottom?: number;
   style?: StyleProp<ViewStyle>;
@@ -134,6 +137,7 @@ export function WindowedList<T>({
   renderItem,
   estimatedItemHeight,
   buildAhead,
+  buildPerFrame = BUILD_BUDGET,
   paddingTop = 0,
   paddingBottom = 0,
   style,
@@ -175,7 +179,7 @@ export function WindowedList<T>({
 
   // The first build takes everything wanted at once; later ones grow it a few items per frame.
   const [built, setBuilt] = useState<IndexRange>(() => wanted);
-  const next = nextBuiltRange({ built, visible, wanted, budget: BUILD_BUDGET });
+  const next = nextBuiltRange({ built, visible, wanted, budget: buildPerFrame });
   const done = sameRange(next, built);
   // Items that left the wanted band go at once, in this render.
   const shown: IndexRange = {

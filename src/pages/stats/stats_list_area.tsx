@@ -49,6 +49,9 @@ export const StatsListArea = memo(function StatsListArea({
       renderItem={renderCard}
       estimatedItemHeight={APPROX_CARD_HEIGHT}
       buildAhead={PREPARE_AHEAD_PX}
+      // A card of this list costs several milliseconds to build on a slow phone: one per frame
+      // keeps each frame short while a fast scroll brings new ones in.
+      buildPerFrame={1}
       paddingTop={4}
       paddingBottom={bottomInset + 12}
       style={s.listArea}
