@@ -48,7 +48,7 @@ import {
   subtitleText,
   type TabController,
 } from './home_page_model';
-import { WindowedList } from './windowed_list';
+import { WindowedList } from '@/components/windowed_list';
 
 /** How far beyond the visible part of a day list cards are built ahead. */
 const PREBUILD_PX = 500;

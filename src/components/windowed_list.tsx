@@ -1,8 +1,8 @@
-// A vertical list that builds only the items in view and a set distance beyond, for the day
-// lists. Items stay in the normal flow between two spacers, so an item's real height is simply
-// laid out (no item is positioned by a measurement first), and a change of the data re-renders
-// only the items whose props changed. Heights are remembered by key once seen; items never seen
-// count as the average of those that were.
+// A vertical list that builds only the items in view and a set distance beyond, for the app's
+// long lists (the day lists of tips, the statistics). Items stay in the normal flow between two
+// spacers, so an item's real height is simply laid out (no item is positioned by a measurement
+// first), and a change of the data re-renders only the items whose props changed. Heights are
+// remembered by key once seen; items never seen count as the average of those that were.
 import {
   createContext,
   memo,
@@ -38,7 +38,8 @@ import {
 import { isWeb } from '@/keelson/platform';
 
 /**
- * Items added per frame after the first build: each costs a few milliseconds on a slow phone.
+ * Items added per frame after the first build, unless the list is told otherwise: each costs a
+ * few milliseconds on a slow phone.
  * The window's updates render as transitions, which React interrupts every few milliseconds to
  * let the browser draw, so a fast scroll keeps its frames while the cards are built.
  */
@@ -46,14 +47,24 @@ const BUILD_BUDGET = 3;
 
 type WindowedListProps<T> = {
   data: readonly T[];
-  keyOf: (item: T) => string;
+  /**
+   * Names an item's cell. A key made from the item moves its cell along with it when the order
+   * changes; a key made from the index keeps the cell at its place to show whatever item comes
+   * there.
+   */
+  keyOf: (item: T, index: number) => string;
   renderItem: (item: T, index: number) => ReactNode;
   /** Height of an item before any has been seen. */
   estimatedItemHeight: number;
   /** How far beyond the visible part items are built ahead, in logical pixels. */
   buildAhead: number;
+  /** Items added per frame after the first build; fewer for items that are costly to build. */
+  buildPerFrame?: number;
+  paddingTop?: number;
   paddingBottom?: number;
   style?: StyleProp<ViewStyle>;
+  /** Set on the scrolling element itself. */
+  testID?: string;
 };
 
 type CellProps = {
@@ -126,8 +137,11 @@ export function WindowedList<T>({
   renderItem,
   estimatedItemHeight,
   buildAhead,
+  buildPerFrame = BUILD_BUDGET,
+  paddingTop = 0,
   paddingBottom = 0,
   style,
+  testID,
 }: WindowedListProps<T>): ReactElement {
   const screen = useWindowDimensions();
   // Filled in as cells report their heights; `measured` announces each change.
@@ -138,7 +152,7 @@ export function WindowedList<T>({
     top: 0,
     height: 0,
   });
-  const keys = useMemo(() => data.map(keyOf), [data, keyOf]);
+  const keys = useMemo(() => data.map((item, index) => keyOf(item, index)), [data, keyOf]);
   const estimate = useMemo(() => {
     let sum = 0;
     for (const h of heights.values()) sum += h;
@@ -154,16 +168,18 @@ export function WindowedList<T>({
 
   // Until the list has been laid out, the window's height is the best guess for its view.
   const viewHeight = viewport.height || screen.height;
-  const visible = rangeBetween(offsets, viewport.top, viewport.top + viewHeight);
-  const wanted = rangeBetween(
-    offsets,
-    viewport.top - buildAhead,
-    viewport.top + viewHeight + buildAhead,
+  // Positions from the top of the first item. A list that got shorter may not have reported
+  // its new scroll position yet: its view then counts as resting at the new end.
+  const viewTop = Math.min(
+    viewport.top - paddingTop,
+    Math.max(0, offsets[data.length] - viewHeight),
   );
+  const visible = rangeBetween(offsets, viewTop, viewTop + viewHeight);
+  const wanted = rangeBetween(offsets, viewTop - buildAhead, viewTop + viewHeight + buildAhead);
 
   // The first build takes everything wanted at once; later ones grow it a few items per frame.
   const [built, setBuilt] = useState<IndexRange>(() => wanted);
-  const next = nextBuiltRange({ built, visible, wanted, budget: BUILD_BUDGET });
+  const next = nextBuiltRange({ built, visible, wanted, budget: buildPerFrame });
   const done = sameRange(next, built);
   // Items that left the wanted band go at once, in this render.
   const shown: IndexRange = {
@@ -257,7 +273,8 @@ export function WindowedList<T>({
         onScroll={onScroll}
         onLayout={onLayout}
         scrollEventThrottle={16}
-        contentContainerStyle={{ paddingBottom }}
+        contentContainerStyle={{ paddingTop, paddingBottom }}
+        testID={testID}
       >
         <View style={{ height: above }} />
         {cells}

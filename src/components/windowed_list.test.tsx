@@ -1,0 +1,219 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { memo, useState } from 'react';
+import { ScrollView, Text } from 'react-native';
+import { WindowedList } from './windowed_list';
+
+type Item = { id: string; label: string };
+
+const renders = new Map<string, number>();
+const Row = memo(function Row({ item }: { item: Item }) {
+  renders.set(item.id, (renders.get(item.id) ?? 0) + 1);
+  return <Text testID="row">{item.label}</Text>;
+});
+
+const items = (n: number): Item[] =>
+  Array.from({ length: n }, (_, i) => ({ id: `i${i}`, label: `Row ${i}` }));
+const keyOf = (item: Item) => item.id;
+const renderRow = (item: Item) => <Row item={item} />;
+
+// 100 px rows in a 400 px view, built 200 px ahead: six rows at first.
+function renderList(data: Item[]) {
+  return render(
+    <WindowedList
+      data={data}
+      keyOf={keyOf}
+      renderItem={renderRow}
+      estimatedItemHeight={100}
+      buildAhead={200}
+    />,
+  );
+}
+
+const shown = () => screen.queryAllByTestId('row').map((node) => node.props.children as string);
+
+/** Lets the list take its frames (one window step per frame). */
+function frames(n: number) {
+  for (let i = 0; i < n; i++) act(() => jest.advanceTimersByTime(20));
+}
+
+function layOut(height: number) {
+  fireEvent(screen.UNSAFE_getByType(ScrollView), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height } },
+  });
+}
+
+function scrollTo(y: number) {
+  fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 390, height: 100_000 },
+      layoutMeasurement: { width: 390, height: 400 },
+    },
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  renders.clear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+test('a long list builds the rows in view and ahead of it, not the rest', () => {
+  renderList(items(1000));
+  layOut(400);
+  frames(5);
+  expect(shown()).toEqual(['Row 0', 'Row 1', 'Row 2', 'Row 3', 'Row 4', 'Row 5']);
+});
+
+test('a scroll builds the rows it reaches and lets go of those it left', () => {
+  renderList(items(1000));
+  layOut(400);
+  scrollTo(5000);
+  frames(10);
+  // In view: 50–53; ahead: 48–49 and 54–55.
+  expect(shown()).toEqual([48, 49, 50, 51, 52, 53, 54, 55].map((i) => `Row ${i}`));
+});
+
+test('a change of one item re-renders that row alone', () => {
+  const data = items(20);
+  renderList(data);
+  layOut(400);
+  frames(5);
+  const before = new Map(renders);
+  const changed = [...data];
+  changed[2] = { id: 'i2', label: 'Row 2, changed' };
+  screen.rerender(
+    <WindowedList
+      data={changed}
+      keyOf={keyOf}
+      renderItem={renderRow}
+      estimatedItemHeight={100}
+      buildAhead={200}
+    />,
+  );
+  expect(shown()).toContain('Row 2, changed');
+  const again = [...renders].filter(([id, n]) => n !== before.get(id)).map(([id]) => id);
+  expect(again).toEqual(['i2']);
+});
+
+test('a list that got shorter while scrolled far down shows its end, not nothing', () => {
+  renderList(items(1000));
+  layOut(400);
+  scrollTo(50_000);
+  frames(10);
+  // Ten rows (1,000 px) before the view reports its new position: at rest at the end, 600 px.
+  screen.rerender(
+    <WindowedList
+      data={items(10)}
+      keyOf={keyOf}
+      renderItem={renderRow}
+      estimatedItemHeight={100}
+      buildAhead={200}
+    />,
+  );
+  frames(10);
+  expect(shown()).toEqual([4, 5, 6, 7, 8, 9].map((i) => `Row ${i}`));
+});
+
+test('space above the first item counts in what is in view', () => {
+  render(
+    <WindowedList
+      data={items(1000)}
+      keyOf={keyOf}
+      renderItem={renderRow}
+      estimatedItemHeight={100}
+      buildAhead={200}
+      paddingTop={300}
+    />,
+  );
+  layOut(400);
+  frames(5);
+  // The view shows the 300 px of space and row 0; 200 px ahead reach rows 1 and 2.
+  expect(shown()).toEqual(['Row 0', 'Row 1', 'Row 2']);
+});
+
+test('the test id names the element that scrolls', () => {
+  render(
+    <WindowedList
+      data={items(1000)}
+      keyOf={keyOf}
+      renderItem={renderRow}
+      estimatedItemHeight={100}
+      buildAhead={200}
+      testID="the-list"
+    />,
+  );
+  layOut(400);
+  fireEvent.scroll(screen.getByTestId('the-list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 5000 },
+      contentSize: { width: 390, height: 100_000 },
+      layoutMeasurement: { width: 390, height: 400 },
+    },
+  });
+  frames(10);
+  expect(shown()).toEqual([48, 49, 50, 51, 52, 53, 54, 55].map((i) => `Row ${i}`));
+});
+
+describe('cells keyed by index or by item, after the order is reversed', () => {
+  let mounts = 0;
+  function Counted({ item }: { item: Item }) {
+    const [mountedAs] = useState(() => {
+      mounts++;
+      return item.label;
+    });
+    return <Text testID="row">{`${item.label} in a cell made for ${mountedAs}`}</Text>;
+  }
+  const renderCounted = (item: Item) => <Counted item={item} />;
+
+  test.each<[string, (item: Item, index: number) => string, string[], number]>([
+    // The cells stay where they are and show the items that came there.
+    ['index', (_item, index) => String(index), ['Row 2 in a cell made for Row 0'], 0],
+    // Each cell goes with its item.
+    ['item', (item) => item.id, ['Row 2 in a cell made for Row 2'], 0],
+  ])('keyed by %s', (_name, key, first, newMounts) => {
+    const data = items(3);
+    const list = (rows: Item[]) => (
+      <WindowedList
+        data={rows}
+        keyOf={key}
+        renderItem={renderCounted}
+        estimatedItemHeight={100}
+        buildAhead={200}
+      />
+    );
+    render(list(data));
+    layOut(400);
+    frames(3);
+    mounts = 0;
+    screen.rerender(list([...data].reverse()));
+    expect(shown().slice(0, 1)).toEqual(first);
+    expect(mounts).toBe(newMounts);
+  });
+});
+
+test.each<[string, number | undefined, string[]]>([
+  // In view after the jump: rows 50–53, those first.
+  ['three rows a frame unless told', undefined, ['Row 50', 'Row 51', 'Row 52']],
+  ['one row a frame when told', 1, ['Row 50']],
+])('after a jump the list builds %s', (_name, buildPerFrame, expected) => {
+  render(
+    <WindowedList
+      data={items(1000)}
+      keyOf={keyOf}
+      renderItem={renderRow}
+      estimatedItemHeight={100}
+      buildAhead={200}
+      buildPerFrame={buildPerFrame}
+    />,
+  );
+  layOut(400);
+  frames(5);
+  scrollTo(5000);
+  // One frame reads the new position; the next adds the first rows there.
+  frames(2);
+  expect(shown()).toEqual(expected);
+});
