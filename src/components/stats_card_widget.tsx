@@ -79,6 +79,13 @@ type Styles = ReturnType<typeof themed>['styles'];
 type TextField = 'date' | 'time' | 'home' | 'away';
 type PredictionField = 'goals' | 'corners' | 'cards';
 
+// The three prediction columns, left to right.
+const PREDICTION_COLUMNS = [
+  { title: 'Goals', field: 'goals', valueStyle: 'goalsValue' },
+  { title: 'Corners', field: 'corners', valueStyle: 'cornersValue' },
+  { title: 'Cards', field: 'cards', valueStyle: 'cardsValue' },
+] as const satisfies readonly { title: string; field: PredictionField; valueStyle: string }[];
+
 /** One text of the card's record. */
 function CardText(props: {
   field: TextField;
@@ -305,27 +312,16 @@ const themed = perTheme((theme: KeelsonTheme) => {
       <View style={s.predictions}>
         {parts.predictionsTitle}
         <View style={s.columns}>
-          <PredictionColumn
-            s={s}
-            valueStyle={s.goalsValue}
-            label={label('Goals')}
-            title="Goals"
-            field="goals"
-          />
-          <PredictionColumn
-            s={s}
-            valueStyle={s.cornersValue}
-            label={label('Corners')}
-            title="Corners"
-            field="corners"
-          />
-          <PredictionColumn
-            s={s}
-            valueStyle={s.cardsValue}
-            label={label('Cards')}
-            title="Cards"
-            field="cards"
-          />
+          {PREDICTION_COLUMNS.map(({ title, field, valueStyle }) => (
+            <PredictionColumn
+              key={field}
+              s={s}
+              valueStyle={s[valueStyle]}
+              label={label(title)}
+              title={title}
+              field={field}
+            />
+          ))}
         </View>
       </View>
     </>
