@@ -1,3 +1,6 @@
+// First, so that on the web the first screen's data is asked for before the rest loads.
+import '@/backend/first_screen_prefetch';
+
 import { Slot } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';

@@ -12,21 +12,18 @@ import {
   type DocumentData,
   type Query,
   type QueryConstraint,
-  type QueryDocumentSnapshot,
 } from 'firebase/firestore';
 
 import { trackListener } from './connection';
+import { earlyAnswerFor, type EarlyAnswer } from './early_answer';
 import { debugLog } from './log';
+import type { QuerySpec } from './query_spec';
+import { sameValue } from './rest_values';
 import { StatisticsRecord } from './schema/statistics_record';
 import { TipsRecord } from './schema/tips_record';
-import { safeGet } from './schema/util/firestore_util';
+import { safeGet, type DocumentSnapshotLike } from './schema/util/firestore_util';
 
-/** The only query shapes the app uses: field greater than a number, one ascending order, a limit. */
-export type QuerySpec = {
-  where?: { field: string; op: '>'; value: number }[];
-  orderBy?: { field: string; direction?: 'asc' };
-  limit?: number;
-};
+export type { QuerySpec } from './query_spec';
 
 export type ListenOptions = {
   /**
@@ -66,15 +63,23 @@ export function buildQuery(
   return query(ref, ...constraints);
 }
 
+/** What converting one document gave: its record, or the error that dropped it. */
+type Conversion<T> = { record: T } | { error: string };
+
 /**
  * A live stream of the records of `ref` selected by `queryBuilder`. A document that fails to
  * convert is logged and left out; a query error is logged and swallowed, so listeners only
  * ever see lists (a listener that has had none keeps waiting, one that has keeps its last).
+ *
+ * With `early`, a listener first gets the early answer of the same query (fetched over REST at
+ * start-up) if it comes before the SDK's first list; the SDK's first list replaces it, and from
+ * then on only the SDK's lists come. One-shot reads and warm-only listeners never take it.
  */
 export function queryCollection<T>(
   ref: CollectionReference<DocumentData>,
-  recordBuilder: (doc: QueryDocumentSnapshot<DocumentData>) => T,
+  recordBuilder: (doc: DocumentSnapshotLike) => T,
   queryBuilder: QueryBuilder = (r) => r,
+  early: EarlyAnswer | null = null,
 ): RecordStream<T> {
   return {
     listen(onData, options = {}) {
@@ -86,12 +91,28 @@ export function queryCollection<T>(
         debugLog(`Error querying ${ref.path}: ${errorText(error)}`);
         return () => {};
       }
+      const convert = (doc: DocumentSnapshotLike): Conversion<T> => {
+        let error = '';
+        const record = safeGet(
+          () => recordBuilder(doc),
+          (e) => (error = errorText(e)),
+        );
+        return record === null ? { error } : { record };
+      };
       const deliver = snapshotGate();
       // Conversions by document path, kept until the document changes: a new result rebuilds
       // only the records that changed, and unchanged ones keep their identity, so the screen
       // redraws only what changed. A failed conversion is remembered too and logged again with
       // every result that holds it.
-      const converted = new Map<string, { record: T } | { error: string }>();
+      const converted = new Map<string, Conversion<T>>();
+      // The early answer's conversions with the fields they came from, until the SDK's first
+      // list: a document the SDK gives with the same fields keeps its record (so the screen does
+      // not redraw it), and one that failed is not logged twice for what is one result.
+      let earlyConversions: Map<string, { fields: unknown; conversion: Conversion<T> }> | null =
+        null;
+      let sdkDelivered = false;
+      let stopped = false;
+      let stopEarly: () => void = () => {};
       const connection = trackListener();
       const unsubscribe = onSnapshot(
         q,
@@ -103,7 +124,11 @@ export function queryCollection<T>(
           const changes = snapshot.docChanges();
           for (const change of changes) converted.delete(change.doc.ref.path);
           connection.report(snapshot.metadata.fromCache);
-          if (options.warmOnly) return;
+          if (options.warmOnly) {
+            // The client holds the server's result now; a listener that comes gets it from there.
+            if (!snapshot.metadata.fromCache) early?.retire();
+            return;
+          }
           if (options.serverOnly && snapshot.metadata.fromCache) return;
           const real = {
             fromCache: snapshot.metadata.fromCache,
@@ -111,27 +136,59 @@ export function queryCollection<T>(
             changes: changes.length,
           };
           if (!deliver(real)) return;
+          const handedOver = earlyConversions;
+          if (!sdkDelivered) {
+            sdkDelivered = true;
+            stopEarly();
+            early?.retire();
+            earlyConversions = null;
+          }
           const records: T[] = [];
           for (const doc of snapshot.docs) {
             const path = doc.ref.path;
             let entry = converted.get(path);
+            let logged = false;
             if (entry === undefined) {
-              let error = '';
-              const record = safeGet(
-                () => recordBuilder(doc),
-                (e) => (error = errorText(e)),
-              );
-              entry = record === null ? { error } : { record };
+              const before = handedOver?.get(path);
+              const fields = before ? doc.data() : undefined;
+              if (before && sameValue(fields, before.fields)) {
+                entry = before.conversion;
+                logged = true;
+              } else {
+                entry = convert(doc);
+                logged =
+                  before !== undefined &&
+                  'error' in entry &&
+                  'error' in before.conversion &&
+                  before.conversion.error === entry.error;
+              }
               converted.set(path, entry);
             }
             if ('record' in entry) records.push(entry.record);
-            else debugLog(`Error serializing doc ${path}:\n${entry.error}`);
+            else if (!logged) debugLog(`Error serializing doc ${path}:\n${entry.error}`);
           }
           onData(records);
         },
         (error) => debugLog(`Error querying ${ref.path}: ${errorText(error)}`),
       );
+      if (early && !options.warmOnly && !options.serverOnly && !sdkDelivered) {
+        stopEarly = early.take((documents) => {
+          if (sdkDelivered || stopped) return;
+          const conversions = new Map<string, { fields: unknown; conversion: Conversion<T> }>();
+          const records: T[] = [];
+          for (const doc of documents) {
+            const conversion = convert(doc);
+            conversions.set(doc.ref.path, { fields: doc.data(), conversion });
+            if ('record' in conversion) records.push(conversion.record);
+            else debugLog(`Error serializing doc ${doc.ref.path}:\n${conversion.error}`);
+          }
+          earlyConversions = conversions;
+          onData(records);
+        });
+      }
       return () => {
+        stopped = true;
+        stopEarly();
         connection.stop();
         unsubscribe();
       };
@@ -178,7 +235,12 @@ export function statisticsCollection(): CollectionReference<DocumentData> {
 
 export function queryTipsRecord(spec?: QuerySpec | QueryBuilder): RecordStream<TipsRecord> {
   return lazyStream(() =>
-    queryCollection(tipsCollection(), TipsRecord.fromSnapshot, toBuilder(spec)),
+    queryCollection(
+      tipsCollection(),
+      TipsRecord.fromSnapshot,
+      toBuilder(spec),
+      earlyFor(TipsRecord.collectionName, spec),
+    ),
   );
 }
 
@@ -186,8 +248,18 @@ export function queryStatisticsRecord(
   spec?: QuerySpec | QueryBuilder,
 ): RecordStream<StatisticsRecord> {
   return lazyStream(() =>
-    queryCollection(statisticsCollection(), StatisticsRecord.fromSnapshot, toBuilder(spec)),
+    queryCollection(
+      statisticsCollection(),
+      StatisticsRecord.fromSnapshot,
+      toBuilder(spec),
+      earlyFor(StatisticsRecord.collectionName, spec),
+    ),
   );
+}
+
+// Only a query described by a spec can have been asked for early.
+function earlyFor(collectionId: string, spec?: QuerySpec | QueryBuilder): EarlyAnswer | null {
+  return typeof spec === 'object' ? earlyAnswerFor(collectionId, spec) : null;
 }
 
 // The collection is looked up when someone listens, so a stream can be made before the app
