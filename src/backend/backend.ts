@@ -44,6 +44,12 @@ export type ListenOptions = {
 export type RecordStream<T> = {
   /** Starts listening; returns the function that stops it. Errors are never delivered. */
   listen(onData: (records: T[]) => void, options?: ListenOptions): () => void;
+  /**
+   * The list a listener that starts now gets at once, if there is one (the first screen's early
+   * answer), so that a screen can be drawn with it in its first frame; `listen` then delivers
+   * the same list.
+   */
+  current?(): T[] | undefined;
 };
 
 export type QueryBuilder = (ref: CollectionReference<DocumentData>) => Query<DocumentData>;
@@ -66,6 +72,53 @@ export function buildQuery(
 /** What converting one document gave: its record, or the error that dropped it. */
 type Conversion<T> = { record: T } | { error: string };
 
+function convertDocument<T>(
+  recordBuilder: (doc: DocumentSnapshotLike) => T,
+  doc: DocumentSnapshotLike,
+): Conversion<T> {
+  let error = '';
+  const record = safeGet(
+    () => recordBuilder(doc),
+    (e) => (error = errorText(e)),
+  );
+  return record === null ? { error } : { record };
+}
+
+/** An early answer's records, and per document the fields and conversion they came from. */
+type EarlyConversion<T> = {
+  records: T[];
+  byPath: Map<string, { fields: unknown; conversion: Conversion<T> }>;
+};
+
+// An early answer is converted once for all its listeners (and logged once), so they all get
+// the same list.
+const earlyConversions = new WeakMap<
+  readonly DocumentSnapshotLike[],
+  Map<unknown, EarlyConversion<unknown>>
+>();
+
+function convertEarly<T>(
+  documents: readonly DocumentSnapshotLike[],
+  recordBuilder: (doc: DocumentSnapshotLike) => T,
+): EarlyConversion<T> {
+  let byBuilder = earlyConversions.get(documents);
+  if (!byBuilder) {
+    byBuilder = new Map();
+    earlyConversions.set(documents, byBuilder);
+  }
+  const known = byBuilder.get(recordBuilder) as EarlyConversion<T> | undefined;
+  if (known) return known;
+  const result: EarlyConversion<T> = { records: [], byPath: new Map() };
+  for (const doc of documents) {
+    const conversion = convertDocument(recordBuilder, doc);
+    result.byPath.set(doc.ref.path, { fields: doc.data(), conversion });
+    if ('record' in conversion) result.records.push(conversion.record);
+    else debugLog(`Error serializing doc ${doc.ref.path}:\n${conversion.error}`);
+  }
+  byBuilder.set(recordBuilder, result);
+  return result;
+}
+
 /**
  * A live stream of the records of `ref` selected by `queryBuilder`. A document that fails to
  * convert is logged and left out; a query error is logged and swallowed, so listeners only
@@ -82,6 +135,10 @@ export function queryCollection<T>(
   early: EarlyAnswer | null = null,
 ): RecordStream<T> {
   return {
+    current() {
+      const documents = early?.documents() ?? null;
+      return documents ? convertEarly(documents, recordBuilder).records : undefined;
+    },
     listen(onData, options = {}) {
       let q: Query<DocumentData>;
       try {
@@ -91,25 +148,16 @@ export function queryCollection<T>(
         debugLog(`Error querying ${ref.path}: ${errorText(error)}`);
         return () => {};
       }
-      const convert = (doc: DocumentSnapshotLike): Conversion<T> => {
-        let error = '';
-        const record = safeGet(
-          () => recordBuilder(doc),
-          (e) => (error = errorText(e)),
-        );
-        return record === null ? { error } : { record };
-      };
       const deliver = snapshotGate();
       // Conversions by document path, kept until the document changes: a new result rebuilds
       // only the records that changed, and unchanged ones keep their identity, so the screen
       // redraws only what changed. A failed conversion is remembered too and logged again with
       // every result that holds it.
       const converted = new Map<string, Conversion<T>>();
-      // The early answer's conversions with the fields they came from, until the SDK's first
-      // list: a document the SDK gives with the same fields keeps its record (so the screen does
-      // not redraw it), and one that failed is not logged twice for what is one result.
-      let earlyConversions: Map<string, { fields: unknown; conversion: Conversion<T> }> | null =
-        null;
+      // The early answer this listener showed, until the SDK's first list: a document the SDK
+      // gives with the same fields keeps its record (so the screen does not redraw it), and one
+      // that failed alike is not logged twice for what is one result.
+      let shown: EarlyConversion<T> | null = null;
       let sdkDelivered = false;
       let stopped = false;
       let stopEarly: () => void = () => {};
@@ -136,12 +184,12 @@ export function queryCollection<T>(
             changes: changes.length,
           };
           if (!deliver(real)) return;
-          const handedOver = earlyConversions;
+          const handedOver = shown?.byPath;
           if (!sdkDelivered) {
             sdkDelivered = true;
             stopEarly();
             early?.retire();
-            earlyConversions = null;
+            shown = null;
           }
           const records: T[] = [];
           for (const doc of snapshot.docs) {
@@ -150,12 +198,11 @@ export function queryCollection<T>(
             let logged = false;
             if (entry === undefined) {
               const before = handedOver?.get(path);
-              const fields = before ? doc.data() : undefined;
-              if (before && sameValue(fields, before.fields)) {
+              if (before && sameValue(doc.data(), before.fields)) {
                 entry = before.conversion;
                 logged = true;
               } else {
-                entry = convert(doc);
+                entry = convertDocument(recordBuilder, doc);
                 logged =
                   before !== undefined &&
                   'error' in entry &&
@@ -171,19 +218,11 @@ export function queryCollection<T>(
         },
         (error) => debugLog(`Error querying ${ref.path}: ${errorText(error)}`),
       );
-      if (early && !options.warmOnly && !options.serverOnly && !sdkDelivered) {
+      if (early && !options.warmOnly && !options.serverOnly) {
         stopEarly = early.take((documents) => {
           if (sdkDelivered || stopped) return;
-          const conversions = new Map<string, { fields: unknown; conversion: Conversion<T> }>();
-          const records: T[] = [];
-          for (const doc of documents) {
-            const conversion = convert(doc);
-            conversions.set(doc.ref.path, { fields: doc.data(), conversion });
-            if ('record' in conversion) records.push(conversion.record);
-            else debugLog(`Error serializing doc ${doc.ref.path}:\n${conversion.error}`);
-          }
-          earlyConversions = conversions;
-          onData(records);
+          shown = convertEarly(documents, recordBuilder);
+          onData(shown.records);
         });
       }
       return () => {
@@ -265,7 +304,10 @@ function earlyFor(collectionId: string, spec?: QuerySpec | QueryBuilder): EarlyA
 // The collection is looked up when someone listens, so a stream can be made before the app
 // (or a test) has initialised Firebase.
 function lazyStream<T>(make: () => RecordStream<T>): RecordStream<T> {
-  return { listen: (onData, options) => make().listen(onData, options) };
+  return {
+    listen: (onData, options) => make().listen(onData, options),
+    current: () => make().current?.(),
+  };
 }
 
 export class QueryTimeoutError extends Error {

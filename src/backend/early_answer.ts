@@ -20,6 +20,8 @@ export type EarlyAnswer = {
    * fresh then. Returns the way to stop waiting.
    */
   take(onDocuments: (documents: DocumentSnapshotLike[]) => void): () => void;
+  /** The answer, if it is here and may be used. */
+  documents(): DocumentSnapshotLike[] | null;
   /** The SDK has the result now: the answer is not given out again. */
   retire(): void;
 };
@@ -89,6 +91,11 @@ export function askEarly(
   });
 }
 
+/** Whether an early answer has been asked for and may still come (or is here) to be used. */
+export function earlyAnswerExpected(): boolean {
+  return entry !== null && fresh(entry);
+}
+
 /** The early answer for this query, if one has been asked for and may still be used. */
 export function earlyAnswerFor(collectionId: string, spec: QuerySpec): EarlyAnswer | null {
   const e = entry;
@@ -107,6 +114,9 @@ export function earlyAnswerFor(collectionId: string, spec: QuerySpec): EarlyAnsw
       return () => {
         e.takers.delete(onDocuments);
       };
+    },
+    documents() {
+      return e.state === 'here' && fresh(e) ? e.documents : null;
     },
     retire() {
       retire(e);

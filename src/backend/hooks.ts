@@ -16,7 +16,8 @@ export function useRecordStream<T>(
   makeStream: () => RecordStream<T>,
   key: string | number,
 ): T[] | undefined {
-  const [records, setRecords] = useState<T[] | undefined>(undefined);
+  // A list at hand already (the first screen's early answer) is drawn in the first frame.
+  const [records, setRecords] = useState<T[] | undefined>(() => makeStream().current?.());
   useEffect(() => {
     let active = true;
     const stop = makeStream().listen((list) => {

@@ -5,6 +5,7 @@ import { disableNetwork, enableNetwork, getFirestore, type Firestore } from 'fir
 import { AppState, Platform } from 'react-native';
 
 import { checkConnectionNow, httpProbe, watchConnection } from '../connection';
+import { earlyAnswerExpected } from '../early_answer';
 import {
   clientIdle,
   probeUrl,
@@ -33,7 +34,7 @@ export async function initFirebase(): Promise<void> {
   const setup = resolveFirebaseSetup(buildTimeFirebaseEnv(), Platform.OS);
   const db = startFirebase(setup);
   watchServerConnection(db, probeUrl(setup));
-  await clientIdle(db, BACKEND_WAIT_MS);
+  if (!earlyAnswerExpected()) await clientIdle(db, BACKEND_WAIT_MS);
 }
 
 /**
@@ -41,6 +42,9 @@ export async function initFirebase(): Promise<void> {
  * before is set up and on its way to the server), or after BACKEND_WAIT_MS at most.
  */
 export async function backendIdle(): Promise<void> {
+  // The waits below get the first screen's query out before the first screen renders; with its
+  // answer on the way over REST (see ../early_answer) the first screen need not wait for it.
+  if (earlyAnswerExpected()) return;
   await clientIdle(getFirestore(), BACKEND_WAIT_MS);
   // One more turn of the event loop: the client hands the query's request to the network in a
   // task of its own.
