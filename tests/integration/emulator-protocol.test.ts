@@ -201,6 +201,50 @@ test('a cross-origin preflight is allowed', async () => {
   expect(res.headers.get('access-control-allow-origin')).toBe('http://app.test');
 });
 
+test("a browser's RunQuery from another origin: the preflight and the answer allow it", async () => {
+  await commit([
+    { update: { name: `${DB}/documents/tips/a`, fields: { unix_time: { integerValue: '5' } } } },
+  ]);
+  const url = `${base()}/v1/${DB}/documents:runQuery`;
+  const origin = 'http://127.0.0.1:19006';
+  const preflight = await fetch(url, {
+    method: 'OPTIONS',
+    headers: {
+      Origin: origin,
+      'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Headers': 'content-type',
+    },
+  });
+  expect(preflight.status).toBeGreaterThanOrEqual(200);
+  expect(preflight.status).toBeLessThan(300);
+  expect([origin, '*']).toContain(preflight.headers.get('access-control-allow-origin'));
+  expect(preflight.headers.get('access-control-allow-methods') ?? '').toMatch(/POST/i);
+  expect(preflight.headers.get('access-control-allow-headers') ?? '').toMatch(/content-type|\*/i);
+
+  // Without credentials, as the app asks: judged by the rules, which let anyone read tips.
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { Origin: origin, 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      structuredQuery: {
+        from: [{ collectionId: 'tips' }],
+        where: {
+          fieldFilter: {
+            field: { fieldPath: 'unix_time' },
+            op: 'GREATER_THAN',
+            value: { integerValue: '1' },
+          },
+        },
+        orderBy: [{ field: { fieldPath: 'unix_time' }, direction: 'ASCENDING' }],
+      },
+    }),
+  });
+  expect(res.status).toBe(200);
+  expect([origin, '*']).toContain(res.headers.get('access-control-allow-origin'));
+  const answer = (await res.json()) as { document?: { name: string } }[];
+  expect(answer.map((r) => r.document?.name).filter(Boolean)).toEqual([`${DB}/documents/tips/a`]);
+});
+
 // Requests the official emulator refuses, each with its answer there; the portable one must
 // give the same status, and both keep answering afterwards.
 const tipName = (id: string) => `${DB}/documents/tips/${id}`;
