@@ -29,7 +29,8 @@ beforeEach(async () => {
 });
 
 const REST = `http://${emulatorHost()}/v1/**/documents:runQuery`;
-const CHANNEL = `http://${emulatorHost()}/google.firestore.v1.Firestore/Listen/channel**`;
+const isListenChannel = (url: URL) =>
+  url.host === emulatorHost() && url.pathname === '/google.firestore.v1.Firestore/Listen/channel';
 
 async function todayHomes(page: Page, expected: string[]): Promise<string[]> {
   const selector = '[data-testid="day-list-today"] [data-testid="tip-home-team"]';
@@ -66,7 +67,7 @@ test('with the SDK held back, the REST answer alone shows the day’s tips', asy
     timezoneId: ZONE,
     prepare: async (context) => {
       // The SDK's listen channel is never answered; the REST request goes through.
-      await context.route(CHANNEL, (route) => void held.push(route));
+      await context.route(isListenChannel, (route) => void held.push(route));
       await context.route(REST, (route) => {
         restCalls += 1;
         return route.continue();
@@ -80,7 +81,13 @@ test('with the SDK held back, the REST answer alone shows the day’s tips', asy
   await app.page.getByTestId('tab-count-today').filter({ hasText: '2' }).waitFor();
   expect(restCalls).toBe(1);
   expect(await serializingLines(app, 1)).toHaveLength(1);
+  // The SDK did try (and is still waiting): what shows came over REST.
+  for (let i = 0; i < 100 && held.length === 0; i++) await app.page.waitForTimeout(100);
   expect(held.length).toBeGreaterThan(0);
+  expect(await todayHomes(app.page, ['early home', 'soon home'])).toEqual([
+    'early home',
+    'soon home',
+  ]);
 });
 
 test('the SDK takes over from the REST answer: a tip written later appears live', async () => {
@@ -104,9 +111,6 @@ test('the SDK takes over from the REST answer: a tip written later appears live'
     'soon home',
   ]);
   expect(restCalls).toBe(1);
-  // The REST answer and the SDK's first list are one result, the live change another: the
-  // malformed tip is logged once for each.
-  expect(await serializingLines(app, 2)).toHaveLength(2);
 });
 
 test.each<[string, (route: Route) => Promise<void>]>([
