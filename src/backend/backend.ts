@@ -306,7 +306,8 @@ function earlyFor(collectionId: string, spec?: QuerySpec | QueryBuilder): EarlyA
 function lazyStream<T>(make: () => RecordStream<T>): RecordStream<T> {
   return {
     listen: (onData, options) => make().listen(onData, options),
-    current: () => make().current?.(),
+    // Only a shortcut for the first frame: a client that is not there yet has nothing at hand.
+    current: () => safeGet(() => make().current?.()) ?? undefined,
   };
 }
 
