@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { memo, useState } from 'react';
-import { ScrollView, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { WindowedList } from './windowed_list';
 
 type Item = { id: string; label: string };
@@ -213,7 +213,68 @@ test.each<[string, number | undefined, string[]]>([
   layOut(400);
   frames(5);
   scrollTo(5000);
-  // One frame reads the new position; the next adds the first rows there.
-  frames(2);
+  // The frame that reads the new position builds the first rows there.
+  frames(1);
   expect(shown()).toEqual(expected);
+});
+
+const standIns = () => screen.queryAllByTestId('list-stand-in', { includeHiddenElements: true });
+
+test('after a jump the rows not built yet are covered by stand-ins of their height', () => {
+  renderList(items(1000));
+  layOut(400);
+  frames(5);
+  scrollTo(5000);
+  frames(1);
+  // Rows 48–55 are in the band; 50–52 are built, the other five wait as stand-ins.
+  expect(shown()).toEqual(['Row 50', 'Row 51', 'Row 52']);
+  expect(standIns()).toHaveLength(5);
+  for (const node of standIns()) {
+    const style = StyleSheet.flatten(node.props.style);
+    expect(style.height + style.marginTop + style.marginBottom).toBe(100);
+  }
+  frames(3);
+  expect(standIns()).toHaveLength(0);
+  expect(shown()).toEqual([48, 49, 50, 51, 52, 53, 54, 55].map((i) => `Row ${i}`));
+});
+
+test('a scroll faster than the frames builds only where the view is at each frame', () => {
+  renderList(items(1000));
+  layOut(400);
+  frames(5);
+  // Four scroll events within one frame, then the view rests at 5,000 px.
+  for (let y = 1000; y <= 5000; y += 1000) scrollTo(y);
+  frames(10);
+  // Rows 14–47 were passed between two frames (before the first layout the window's height
+  // stood for the view's, which reached row 13).
+  const built = [...renders.keys()].map((id) => Number(id.slice(1)));
+  expect(built.filter((i) => i >= 14 && i < 48)).toEqual([]);
+  expect(shown()).toEqual([48, 49, 50, 51, 52, 53, 54, 55].map((i) => `Row ${i}`));
+});
+
+test.each<[string, (data: Item[]) => Item[]]>([
+  ['a new order', (data) => [...data].reverse()],
+  ['a filter', (data) => data.filter((_, i) => i % 2 === 0)],
+])('after %s the first showing builds only the rows in view', (_name, change) => {
+  const data = items(1000);
+  const list = (rows: Item[]) => (
+    <WindowedList
+      data={rows}
+      keyOf={(_item, index) => String(index)}
+      renderItem={renderRow}
+      estimatedItemHeight={100}
+      buildAhead={200}
+    />
+  );
+  render(list(data));
+  layOut(400);
+  frames(5);
+  expect(shown()).toHaveLength(6);
+  const next = change(data);
+  screen.rerender(list(next));
+  // Rows 0–3 are in view; the two ahead follow in a later frame.
+  expect(shown()).toEqual(next.slice(0, 4).map((item) => item.label));
+  expect(standIns()).toHaveLength(2);
+  frames(3);
+  expect(shown()).toEqual(next.slice(0, 6).map((item) => item.label));
 });
