@@ -36,6 +36,12 @@ function frames(n: number) {
   for (let i = 0; i < n; i++) act(() => jest.advanceTimersByTime(20));
 }
 
+/** Frames until the first row is built after a scroll (a fast scroll builds nothing). */
+function untilBuilt() {
+  frames(1);
+  for (let i = 0; i < 100 && shown().length === 0; i++) frames(1);
+}
+
 function layOut(height: number) {
   fireEvent(screen.UNSAFE_getByType(ScrollView), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height } },
@@ -72,7 +78,7 @@ test('a scroll builds the rows it reaches and lets go of those it left', () => {
   renderList(items(1000));
   layOut(400);
   scrollTo(5000);
-  frames(10);
+  frames(30);
   // In view: 50–53; ahead: 48–49 and 54–55.
   expect(shown()).toEqual([48, 49, 50, 51, 52, 53, 54, 55].map((i) => `Row ${i}`));
 });
@@ -103,7 +109,7 @@ test('a list that got shorter while scrolled far down shows its end, not nothing
   renderList(items(1000));
   layOut(400);
   scrollTo(50_000);
-  frames(10);
+  frames(30);
   // Ten rows (1,000 px) before the view reports its new position: at rest at the end, 600 px.
   screen.rerender(
     <WindowedList
@@ -114,7 +120,7 @@ test('a list that got shorter while scrolled far down shows its end, not nothing
       buildAhead={200}
     />,
   );
-  frames(10);
+  frames(30);
   expect(shown()).toEqual([4, 5, 6, 7, 8, 9].map((i) => `Row ${i}`));
 });
 
@@ -154,7 +160,7 @@ test('the test id names the element that scrolls', () => {
       layoutMeasurement: { width: 390, height: 400 },
     },
   });
-  frames(10);
+  frames(30);
   expect(shown()).toEqual([48, 49, 50, 51, 52, 53, 54, 55].map((i) => `Row ${i}`));
 });
 
@@ -213,8 +219,8 @@ test.each<[string, number | undefined, string[]]>([
   layOut(400);
   frames(5);
   scrollTo(5000);
-  // The frame that reads the new position builds the first rows there.
-  frames(1);
+  // Nothing is built while the view moves fast; the first frame at rest builds the first rows.
+  untilBuilt();
   expect(shown()).toEqual(expected);
 });
 
@@ -225,7 +231,7 @@ test('after a jump the rows not built yet are covered by stand-ins of their heig
   layOut(400);
   frames(5);
   scrollTo(5000);
-  frames(1);
+  untilBuilt();
   // Rows 48–55 are in the band; 50–52 are built, the other five wait as stand-ins.
   expect(shown()).toEqual(['Row 50', 'Row 51', 'Row 52']);
   expect(standIns()).toHaveLength(5);
@@ -244,7 +250,7 @@ test('a scroll faster than the frames builds only where the view is at each fram
   frames(5);
   // Four scroll events within one frame, then the view rests at 5,000 px.
   for (let y = 1000; y <= 5000; y += 1000) scrollTo(y);
-  frames(10);
+  frames(30);
   // Rows 14–47 were passed between two frames (before the first layout the window's height
   // stood for the view's, which reached row 13).
   const built = [...renders.keys()].map((id) => Number(id.slice(1)));
@@ -277,4 +283,32 @@ test.each<[string, (data: Item[]) => Item[]]>([
   expect(standIns()).toHaveLength(2);
   frames(3);
   expect(shown()).toEqual(next.slice(0, 6).map((item) => item.label));
+});
+
+test('while the view moves fast nothing is built; once it slows the rows in view come first', () => {
+  renderList(items(1000));
+  layOut(400);
+  frames(5);
+  // 500 px a frame (about 25,000 px/s) from 2,000 px on, then at rest at 5,000 px.
+  for (let y = 2000; y <= 5000; y += 500) {
+    scrollTo(y);
+    frames(1);
+    expect(shown().filter((label) => Number(label.slice(4)) >= 14)).toEqual([]);
+    expect(standIns().length).toBeGreaterThan(0);
+  }
+  untilBuilt();
+  expect(shown()).toEqual(['Row 50', 'Row 51', 'Row 52']);
+});
+
+test('while the view moves at a reading speed the rows keep up with it', () => {
+  renderList(items(1000));
+  layOut(400);
+  frames(5);
+  // 20 px a frame, about 1,000 px/s: each frame brings at most one row into the band.
+  for (let y = 20; y <= 1000; y += 20) {
+    scrollTo(y);
+    frames(1);
+    expect(standIns()).toHaveLength(0);
+  }
+  expect(shown()).toEqual([8, 9, 10, 11, 12, 13, 14, 15].map((i) => `Row ${i}`));
 });

@@ -47,6 +47,13 @@ import { isWeb } from '@/keelson/platform';
  */
 const BUILD_BUDGET = 3;
 
+/**
+ * While the view has moved more than its own height within this time (four screens a second)
+ * nothing is built: no one reads cards flying past, and the frames go to the scroll itself.
+ * Building resumes as soon as the scroll slows down.
+ */
+const FAST_SCROLL_WINDOW_MS = 250;
+
 /** Where a stand-in's surface sits in its item's slot: the margins and corners of the cards. */
 export type StandInShape = {
   marginTop: number;
@@ -209,7 +216,9 @@ export function WindowedList<T>({
   const estimate = useMemo(() => {
     let sum = 0;
     for (const h of heights.values()) sum += h;
-    return heights.size > 0 ? sum / heights.size : estimatedItemHeight;
+    // Whole pixels: a new height seen rarely moves the average by one, so the stand-ins and
+    // spacers keep their heights (and the page its layout) while cards are measured.
+    return heights.size > 0 ? Math.round(sum / heights.size) : estimatedItemHeight;
     // `measured` marks a change of the heights that the map itself does not announce.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [heights, measured, estimatedItemHeight]);
@@ -276,6 +285,12 @@ export function WindowedList<T>({
   const frame = useRef<number | null>(null);
   const scrolled = useRef(false);
   const latestTop = useRef(0);
+  const latestStep = useRef<() => void>(() => {});
+  const requestStep = useCallback(() => {
+    if (frame.current === null) frame.current = requestAnimationFrame(() => latestStep.current());
+  }, []);
+  // Where the view was at the steps of the last FAST_SCROLL_WINDOW_MS.
+  const recent = useRef<{ top: number; at: number }[]>([]);
   const step = useCallback(() => {
     frame.current = null;
     const now = latest.current;
@@ -292,20 +307,24 @@ export function WindowedList<T>({
     const moved = top !== now.top;
     if (!moved && !now.pending) return;
     const at = windowAt(now.offsets, top - paddingTop, now.viewHeight, buildAhead);
+    const time = performance.now();
+    const steps = recent.current.filter((s) => time - s.at < FAST_SCROLL_WINDOW_MS);
+    // The view stayed where the last step left it until just now.
+    if (moved) steps.push({ top: now.top, at: time });
+    steps.push({ top, at: time });
+    recent.current = steps;
+    const fast = steps.some((s) => Math.abs(top - s.top) > now.viewHeight);
+    const budget = fast ? 0 : buildPerFrame;
     startTransition(() => {
       if (moved) setViewport((v) => (v.top === top ? v : { top, height: v.height }));
-      setRealised((r) =>
-        nextRealised({ keys: now.keys, realised: r, ...at, budget: buildPerFrame }),
-      );
+      setRealised((r) => nextRealised({ keys: now.keys, realised: r, ...at, budget }));
     });
-  }, [paddingTop, buildAhead, buildPerFrame, setRealised]);
-  const latestStep = useRef(step);
+    // Nothing may change while the scroll is fast: look again at the next frame.
+    if (budget === 0) requestStep();
+  }, [paddingTop, buildAhead, buildPerFrame, setRealised, requestStep]);
   useLayoutEffect(() => {
     latestStep.current = step;
   });
-  const requestStep = useCallback(() => {
-    if (frame.current === null) frame.current = requestAnimationFrame(() => latestStep.current());
-  }, []);
   useEffect(() => {
     if (pending) requestStep();
   });
