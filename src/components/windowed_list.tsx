@@ -350,6 +350,7 @@ export function WindowedList<T>({
   const watcher = useHeightWatcher(onHeight);
 
   const theme = useKeelsonTheme();
+  const color = theme.secondaryBackground;
   const cells: ReactNode[] = [];
   const empty = wanted.last < wanted.first;
   for (let i = wanted.first; !empty && i <= wanted.last; i++) {
@@ -369,7 +370,7 @@ export function WindowedList<T>({
           key={key}
           height={offsets[i + 1] - offsets[i]}
           shape={standInShape}
-          color={theme.secondaryBackground}
+          color={color}
         />
       ),
     );
@@ -389,9 +390,9 @@ export function WindowedList<T>({
         contentContainerStyle={{ paddingTop, paddingBottom }}
         testID={testID}
       >
-        <View style={{ height: above }} />
+        <View style={[{ height: above }, spacerLook(standInShape, estimate, color, 'bottom')]} />
         {cells}
-        <View style={{ height: below }} />
+        <View style={[{ height: below }, spacerLook(standInShape, estimate, color, 'top')]} />
       </ScrollView>
     </HeightObserver.Provider>
   );
@@ -400,3 +401,41 @@ export function WindowedList<T>({
 const styles = StyleSheet.create({
   list: { flex: 1 },
 });
+
+const spacerLooks = new Map<string, ViewStyle>();
+
+/**
+ * On the web the spacers are drawn as a column of card outlines (one SVG tile repeated), so a
+ * jump that the browser scrolls before the page has drawn its stand-ins shows outlines too,
+ * never an empty area. The tiles start at the edge next to the items. Native lists are drawn
+ * with their content, so their spacers stay plain.
+ */
+function spacerLook(
+  shape: StandInShape,
+  height: number,
+  color: string,
+  from: 'top' | 'bottom',
+): ViewStyle | undefined {
+  if (!isWeb || height <= 0) return undefined;
+  const key = `${shape.marginTop},${shape.marginBottom},${shape.marginHorizontal},${shape.borderRadius},${height},${color},${from}`;
+  let look = spacerLooks.get(key);
+  if (look === undefined) {
+    const surface = Math.max(0, height - shape.marginTop - shape.marginBottom);
+    const svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" width="100%" height="${height}">` +
+      `<rect x="0" y="${shape.marginTop}" width="100%" height="${surface}" ` +
+      `rx="${shape.borderRadius}" fill="${color}"/></svg>`;
+    look = {
+      marginHorizontal: shape.marginHorizontal,
+      // Style properties of the web only, which react-native-web passes on to the page.
+      ...({
+        backgroundImage: `url("data:image/svg+xml,${encodeURIComponent(svg)}")`,
+        backgroundSize: `100% ${height}px`,
+        backgroundRepeat: 'repeat-y',
+        backgroundPosition: `left ${from}`,
+      } as ViewStyle),
+    };
+    spacerLooks.set(key, look);
+  }
+  return look;
+}
