@@ -177,7 +177,3 @@ export function hasStandIns(
   for (let i = range.first; i <= range.last; i++) if (!realised.has(keys[i])) return true;
   return false;
 }
-
-export function sameRange(a: IndexRange, b: IndexRange): boolean {
-  return a.first === b.first && a.last === b.last;
-}

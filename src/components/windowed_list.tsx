@@ -3,6 +3,8 @@
 // spacers, so an item's real height is simply laid out (no item is positioned by a measurement
 // first), and a change of the data re-renders only the items whose props changed. Heights are
 // remembered by key once seen; items never seen count as the average of those that were.
+// Items of the band not built yet show a stand-in of their height in the cards' surface colour,
+// replaced a few per frame (none while the view flies past), so no frame builds a whole screen.
 import {
   createContext,
   memo,
