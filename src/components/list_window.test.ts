@@ -2,8 +2,11 @@ import {
   EMPTY_RANGE,
   indexAt,
   itemOffsets,
-  nextBuiltRange,
+  hasStandIns,
+  nearestFirst,
+  nextRealised,
   rangeBetween,
+  realisedAfterChange,
   type IndexRange,
 } from './list_window';
 
@@ -44,65 +47,135 @@ test('an empty list covers nothing', () => {
   expect(rangeBetween(itemOffsets([], new Map(), 100), 0, 800)).toEqual(EMPTY_RANGE);
 });
 
-test.each<[string, IndexRange, IndexRange, IndexRange, number, IndexRange]>([
-  // built, visible, wanted, budget → next
+const ids = Array.from({ length: 60 }, (_, i) => `k${i}`);
+const set = (...indices: number[]) => new Set(indices.map((i) => `k${i}`));
+const indicesOf = (keys: ReadonlySet<string>) =>
+  [...keys].map((k) => Number(k.slice(1))).sort((a, b) => a - b);
+
+test.each<[string, IndexRange, IndexRange, number[]]>([
   [
-    'first items of an empty list',
-    EMPTY_RANGE,
-    { first: 0, last: 3 },
-    { first: 0, last: 6 },
-    3,
-    { first: 0, last: 2 },
+    'the view, then alternately below and above',
+    { first: 4, last: 5 },
+    { first: 2, last: 8 },
+    [4, 5, 6, 3, 7, 2, 8],
   ],
+  ['below only at the top of the list', { first: 0, last: 1 }, { first: 0, last: 3 }, [0, 1, 2, 3]],
+  ['nothing in view: the band from its top', EMPTY_RANGE, { first: 3, last: 5 }, [3, 4, 5]],
+  ['nothing wanted', { first: 0, last: 1 }, EMPTY_RANGE, []],
+])('build order: %s', (_, visible, wanted, order) => {
+  expect([...nearestFirst(visible, wanted)]).toEqual(order);
+});
+
+test.each<[string, number[], IndexRange, IndexRange, number, number[]]>([
+  // realised, visible, wanted, budget → next
+  ['first items of an empty list', [], { first: 0, last: 3 }, { first: 0, last: 6 }, 3, [0, 1, 2]],
   [
     'the view first, then ahead',
-    { first: 0, last: 2 },
+    [0, 1, 2],
     { first: 0, last: 3 },
     { first: 0, last: 6 },
     3,
-    { first: 0, last: 5 },
+    [0, 1, 2, 3, 4, 5],
   ],
   [
-    'grows above once below is done',
-    { first: 4, last: 9 },
+    'ahead below before above',
+    [5, 6, 7],
     { first: 5, last: 7 },
     { first: 2, last: 9 },
-    3,
-    { first: 2, last: 9 },
+    2,
+    [4, 5, 6, 7, 8],
   ],
   [
-    'drops what is no longer wanted',
-    { first: 0, last: 9 },
+    'lets go of what left the band',
+    [0, 1, 2, 3, 4, 5, 6, 7, 8, 9],
     { first: 6, last: 8 },
     { first: 4, last: 9 },
-    3,
-    { first: 4, last: 9 },
+    0,
+    [4, 5, 6, 7, 8, 9],
   ],
+  // A fast scroll passed 10–40: none of them is built on the way, the view where it arrived is.
   [
-    'a jump starts again at the top of the view',
-    { first: 0, last: 9 },
+    'a jump builds the view it arrived at',
+    [0, 1, 2, 3],
     { first: 50, last: 53 },
     { first: 47, last: 56 },
     2,
-    { first: 50, last: 51 },
+    [50, 51],
   ],
+  // The rows kept at the top of the view count; the budget goes to the first ones missing.
   [
-    'the view above what is built comes before the rest',
-    { first: 10, last: 12 },
-    { first: 8, last: 10 },
-    { first: 6, last: 14 },
+    'keeps what is built and fills the gaps nearest the view',
+    [47, 48, 49, 50],
+    { first: 50, last: 53 },
+    { first: 47, last: 56 },
     2,
-    { first: 8, last: 12 },
+    [47, 48, 49, 50, 51, 52],
   ],
-  ['nothing wanted', { first: 0, last: 3 }, EMPTY_RANGE, EMPTY_RANGE, 3, EMPTY_RANGE],
-  [
-    'complete: stays as it is',
-    { first: 2, last: 8 },
-    { first: 4, last: 6 },
-    { first: 2, last: 8 },
-    3,
-    { first: 2, last: 8 },
-  ],
-])('%s', (_, built, visible, wanted, budget, next) => {
-  expect(nextBuiltRange({ built, visible, wanted, budget })).toEqual(next);
+])('%s', (_, realised, visible, wanted, budget, next) => {
+  expect(
+    indicesOf(nextRealised({ keys: ids, realised: set(...realised), visible, wanted, budget })),
+  ).toEqual(next);
+});
+
+test('nothing to build or let go: the same set, so that the list does not render again', () => {
+  const realised = set(2, 3, 4, 5, 6, 7, 8);
+  const next = nextRealised({
+    keys: ids,
+    realised,
+    visible: { first: 4, last: 6 },
+    wanted: { first: 2, last: 8 },
+    budget: 3,
+  });
+  expect(next).toBe(realised);
+});
+
+test.each<[string, number[], IndexRange, boolean]>([
+  ['all built', [2, 3, 4], { first: 2, last: 4 }, false],
+  ['one missing', [2, 4], { first: 2, last: 4 }, true],
+  ['nothing wanted', [], EMPTY_RANGE, false],
+])('stand-ins in the band: %s', (_, realised, range, expected) => {
+  expect(hasStandIns(ids, set(...realised), range)).toBe(expected);
+});
+
+describe('new data first builds the view, keeping only the cells that stay as they were', () => {
+  const a = { v: 'a' };
+  const b = { v: 'b' };
+  const c = { v: 'c' };
+  const d = { v: 'd' };
+  const e = { v: 'e' };
+  const before = { keys: ['0', '1', '2', '3', '4'], data: [a, b, c, d, e] };
+  const visible = { first: 1, last: 2 };
+  const wanted = { first: 0, last: 4 };
+  const realised = new Set(['0', '1', '2', '3', '4']);
+
+  test.each<[string, { keys: string[]; data: { v: string }[] }, string[]]>([
+    // Keyed by index: a new order changes every cell outside the view; they become stand-ins.
+    ['a new order', { keys: ['0', '1', '2', '3', '4'], data: [e, d, c, b, a] }, ['1', '2']],
+    // One item changed out of view: the others keep their cells, the changed one waits.
+    [
+      'one change out of view',
+      { keys: ['0', '1', '2', '3', '4'], data: [a, b, c, { v: 'x' }, e] },
+      ['0', '1', '2', '4'],
+    ],
+    // Keyed by item: a cell whose item moved to another place is built again later.
+    [
+      'keys moved',
+      { keys: ['1', '0', '2', '3', '4'], data: [b, a, c, d, e] },
+      ['0', '2', '3', '4'],
+    ],
+  ])('%s', (_, after, expected) => {
+    const next = realisedAfterChange({ before, after, realised, visible, wanted });
+    expect([...next].sort()).toEqual(expected);
+  });
+
+  test('items in view are built even when they were stand-ins before', () => {
+    const next = realisedAfterChange({
+      before,
+      after: before,
+      realised: new Set(),
+      visible,
+      wanted,
+    });
+    expect([...next].sort()).toEqual(['1', '2']);
+  });
 });

@@ -1,5 +1,6 @@
 // Which items of a long vertical list are built: those in view and up to a set distance beyond
-// it, grown a few at a time so that no single step of a fast scroll builds a whole screen.
+// it. Items of that band not built yet show cheap stand-ins, replaced a few per frame, so that no
+// single step of a fast scroll builds a whole screen.
 // Pure arithmetic on item heights, kept apart from React so that it can be tested on its own.
 
 /** A run of item indices, both ends included; empty when `last < first`. */
@@ -44,50 +45,135 @@ export function rangeBetween(offsets: Float64Array, top: number, bottom: number)
   return { first: indexAt(offsets, Math.max(0, top)), last: indexAt(offsets, bottom - 0.001) };
 }
 
-export type WindowInput = {
-  /** The items built now. */
-  built: IndexRange;
+export type ListWindow = {
+  /** The items in view. */
+  visible: IndexRange;
+  /** The items in view and within `ahead` px beyond it, either way. */
+  wanted: IndexRange;
+};
+
+/**
+ * The window of a view `height` px tall whose top is `top` px below the first item's. A list that
+ * got shorter may not have reported its new scroll position yet: its view then counts as resting
+ * at the new end.
+ */
+export function windowAt(
+  offsets: Float64Array,
+  top: number,
+  height: number,
+  ahead: number,
+): ListWindow {
+  const end = offsets[offsets.length - 1];
+  const viewTop = Math.min(top, Math.max(0, end - height));
+  return {
+    visible: rangeBetween(offsets, viewTop, viewTop + height),
+    wanted: rangeBetween(offsets, viewTop - ahead, viewTop + height + ahead),
+  };
+}
+
+/**
+ * The order in which the items of a band are built: those in view from the top, then the ones
+ * ahead, nearest the view first (below before above at the same distance, as lists are mostly
+ * read downwards). With nothing in view, the band from its top.
+ */
+export function* nearestFirst(visible: IndexRange, wanted: IndexRange): Generator<number> {
+  if (wanted.last < wanted.first) return;
+  const from = Math.max(visible.first, wanted.first);
+  const to = Math.min(visible.last, wanted.last);
+  if (to < from) {
+    for (let i = wanted.first; i <= wanted.last; i++) yield i;
+    return;
+  }
+  for (let i = from; i <= to; i++) yield i;
+  for (let d = 1; to + d <= wanted.last || from - d >= wanted.first; d++) {
+    if (to + d <= wanted.last) yield to + d;
+    if (from - d >= wanted.first) yield from - d;
+  }
+}
+
+export type RealiseInput = {
+  /** Every item's key, in list order. */
+  keys: readonly string[];
+  /** The keys of the items built for real so far (the others of the band show stand-ins). */
+  realised: ReadonlySet<string>;
   /** The items in view. */
   visible: IndexRange;
   /** The items in view and within the build-ahead distance. */
   wanted: IndexRange;
-  /** At most this many items are added in one step. */
+  /** At most this many items are built in one step. */
   budget: number;
 };
 
 /**
- * The next run of items to build: what is built and still wanted stays, then up to `budget`
- * items are added, those in view first, then the ones ahead. A jump away from everything built
- * starts again from the top of the view. Items no longer wanted are dropped at once.
+ * The next set of items built for real: those built and still wanted stay, then up to `budget`
+ * more, nearest the view first. Items that left the band are let go, so that a fast scroll never
+ * builds what it has already passed. Returns `realised` itself when nothing changes.
  */
-export function nextBuiltRange({ built, visible, wanted, budget }: WindowInput): IndexRange {
-  if (wanted.last < wanted.first) return EMPTY_RANGE;
-  let first = Math.max(built.first, wanted.first);
-  let last = Math.min(built.last, wanted.last);
-  if (first > last) {
-    first = Math.max(wanted.first, visible.first);
-    last = first - 1;
+export function nextRealised({
+  keys,
+  realised,
+  visible,
+  wanted,
+  budget,
+}: RealiseInput): ReadonlySet<string> {
+  const next = new Set<string>();
+  for (let i = wanted.first; i <= wanted.last; i++) {
+    if (realised.has(keys[i])) next.add(keys[i]);
   }
-  let left = budget;
-  while (left > 0 && last < visible.last) {
-    last++;
-    left--;
+  let added = 0;
+  if (budget > 0) {
+    for (const i of nearestFirst(visible, wanted)) {
+      if (next.has(keys[i])) continue;
+      next.add(keys[i]);
+      if (++added >= budget) break;
+    }
   }
-  while (left > 0 && first > visible.first) {
-    first--;
-    left--;
-  }
-  while (left > 0 && last < wanted.last) {
-    last++;
-    left--;
-  }
-  while (left > 0 && first > wanted.first) {
-    first--;
-    left--;
-  }
-  return last < first ? EMPTY_RANGE : { first, last };
+  return added === 0 && next.size === realised.size ? realised : next;
 }
 
-export function sameRange(a: IndexRange, b: IndexRange): boolean {
-  return a.first === b.first && a.last === b.last;
+/** The keys of the items in `range`. */
+export function keysIn(keys: readonly string[], range: IndexRange): Set<string> {
+  const out = new Set<string>();
+  for (let i = range.first; i <= range.last; i++) out.add(keys[i]);
+  return out;
+}
+
+export type DataChange<T> = {
+  before: { keys: readonly string[]; data: readonly T[] };
+  after: { keys: readonly string[]; data: readonly T[] };
+  realised: ReadonlySet<string>;
+  visible: IndexRange;
+  wanted: IndexRange;
+};
+
+/**
+ * What is built for real in the first showing of new data: everything in view, and of the rest
+ * only the items still built that kept their place and their value (their cells are drawn as they
+ * were, at no cost). The others start as stand-ins and are built in the following frames.
+ */
+export function realisedAfterChange<T>({
+  before,
+  after,
+  realised,
+  visible,
+  wanted,
+}: DataChange<T>): ReadonlySet<string> {
+  const next = keysIn(after.keys, visible);
+  for (let i = wanted.first; i <= wanted.last; i++) {
+    const key = after.keys[i];
+    if (realised.has(key) && before.keys[i] === key && before.data[i] === after.data[i]) {
+      next.add(key);
+    }
+  }
+  return next;
+}
+
+/** Whether some item of `range` is not built for real yet. */
+export function hasStandIns(
+  keys: readonly string[],
+  realised: ReadonlySet<string>,
+  range: IndexRange,
+): boolean {
+  for (let i = range.first; i <= range.last; i++) if (!realised.has(keys[i])) return true;
+  return false;
 }

@@ -14,6 +14,7 @@ import {
   withOpacity,
   type KeelsonTheme,
 } from '@/keelson/keelson_theme';
+import type { StandInShape } from './windowed_list';
 import { dateTimeFormat, dateTimeFromSecondsSinceEpoch } from '@/keelson/keelson_util';
 import { showMessage } from '@/keelson/messages';
 import {
@@ -45,6 +46,15 @@ type TipCardProps = {
 
 /** Below this window width cards use their compact spacing. */
 export const COMPACT_CARD_BELOW_WIDTH = 360;
+
+/** Where the card's surface sits in its place in a list, for what stands in for it. */
+export const TIP_CARD_SHAPE: StandInShape = {
+  marginTop: 6,
+  marginBottom: 6,
+  marginHorizontal: 16,
+  borderRadius: 16,
+};
+export const COMPACT_TIP_CARD_SHAPE: StandInShape = { ...TIP_CARD_SHAPE, marginHorizontal: 10 };
 
 // Decorative glyphs carry no meaning of their own: screen readers skip them.
 const hiddenFromReaders = {
@@ -347,8 +357,8 @@ export const TipCardWidget = memo(function TipCardWidget({
 });
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 16, marginVertical: 6, borderRadius: 16, padding: 14 },
-  compactCard: { marginHorizontal: 10, padding: 12 },
+  card: { ...TIP_CARD_SHAPE, padding: 14 },
+  compactCard: { marginHorizontal: COMPACT_TIP_CARD_SHAPE.marginHorizontal, padding: 12 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   place: { flex: 1, marginRight: 10 },
   countryRow: { flexDirection: 'row', alignItems: 'center' },

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { memo, useState } from 'react';
-import { ScrollView, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { WindowedList } from './windowed_list';
 
 type Item = { id: string; label: string };
@@ -34,6 +34,12 @@ const shown = () => screen.queryAllByTestId('row').map((node) => node.props.chil
 /** Lets the list take its frames (one window step per frame). */
 function frames(n: number) {
   for (let i = 0; i < n; i++) act(() => jest.advanceTimersByTime(20));
+}
+
+/** Frames until the first row is built after a scroll (a fast scroll builds nothing). */
+function untilBuilt() {
+  frames(1);
+  for (let i = 0; i < 100 && shown().length === 0; i++) frames(1);
 }
 
 function layOut(height: number) {
@@ -72,7 +78,7 @@ test('a scroll builds the rows it reaches and lets go of those it left', () => {
   renderList(items(1000));
   layOut(400);
   scrollTo(5000);
-  frames(10);
+  frames(30);
   // In view: 50–53; ahead: 48–49 and 54–55.
   expect(shown()).toEqual([48, 49, 50, 51, 52, 53, 54, 55].map((i) => `Row ${i}`));
 });
@@ -103,7 +109,7 @@ test('a list that got shorter while scrolled far down shows its end, not nothing
   renderList(items(1000));
   layOut(400);
   scrollTo(50_000);
-  frames(10);
+  frames(30);
   // Ten rows (1,000 px) before the view reports its new position: at rest at the end, 600 px.
   screen.rerender(
     <WindowedList
@@ -114,7 +120,7 @@ test('a list that got shorter while scrolled far down shows its end, not nothing
       buildAhead={200}
     />,
   );
-  frames(10);
+  frames(30);
   expect(shown()).toEqual([4, 5, 6, 7, 8, 9].map((i) => `Row ${i}`));
 });
 
@@ -154,7 +160,7 @@ test('the test id names the element that scrolls', () => {
       layoutMeasurement: { width: 390, height: 400 },
     },
   });
-  frames(10);
+  frames(30);
   expect(shown()).toEqual([48, 49, 50, 51, 52, 53, 54, 55].map((i) => `Row ${i}`));
 });
 
@@ -213,7 +219,96 @@ test.each<[string, number | undefined, string[]]>([
   layOut(400);
   frames(5);
   scrollTo(5000);
-  // One frame reads the new position; the next adds the first rows there.
-  frames(2);
+  // Nothing is built while the view moves fast; the first frame at rest builds the first rows.
+  untilBuilt();
   expect(shown()).toEqual(expected);
+});
+
+const standIns = () => screen.queryAllByTestId('list-stand-in', { includeHiddenElements: true });
+
+test('after a jump the rows not built yet are covered by stand-ins of their height', () => {
+  renderList(items(1000));
+  layOut(400);
+  frames(5);
+  scrollTo(5000);
+  untilBuilt();
+  // Rows 48–55 are in the band; 50–52 are built, the other five wait as stand-ins.
+  expect(shown()).toEqual(['Row 50', 'Row 51', 'Row 52']);
+  expect(standIns()).toHaveLength(5);
+  for (const node of standIns()) {
+    const style = StyleSheet.flatten(node.props.style);
+    expect(style.height + style.marginTop + style.marginBottom).toBe(100);
+  }
+  frames(3);
+  expect(standIns()).toHaveLength(0);
+  expect(shown()).toEqual([48, 49, 50, 51, 52, 53, 54, 55].map((i) => `Row ${i}`));
+});
+
+test('a scroll faster than the frames builds only where the view is at each frame', () => {
+  renderList(items(1000));
+  layOut(400);
+  frames(5);
+  // Four scroll events within one frame, then the view rests at 5,000 px.
+  for (let y = 1000; y <= 5000; y += 1000) scrollTo(y);
+  frames(30);
+  // Rows 14–47 were passed between two frames (before the first layout the window's height
+  // stood for the view's, which reached row 13).
+  const built = [...renders.keys()].map((id) => Number(id.slice(1)));
+  expect(built.filter((i) => i >= 14 && i < 48)).toEqual([]);
+  expect(shown()).toEqual([48, 49, 50, 51, 52, 53, 54, 55].map((i) => `Row ${i}`));
+});
+
+test.each<[string, (data: Item[]) => Item[]]>([
+  ['a new order', (data) => [...data].reverse()],
+  ['a filter', (data) => data.filter((_, i) => i % 2 === 0)],
+])('after %s the first showing builds only the rows in view', (_name, change) => {
+  const data = items(1000);
+  const list = (rows: Item[]) => (
+    <WindowedList
+      data={rows}
+      keyOf={(_item, index) => String(index)}
+      renderItem={renderRow}
+      estimatedItemHeight={100}
+      buildAhead={200}
+    />
+  );
+  render(list(data));
+  layOut(400);
+  frames(5);
+  expect(shown()).toHaveLength(6);
+  const next = change(data);
+  screen.rerender(list(next));
+  // Rows 0–3 are in view; the two ahead follow in a later frame.
+  expect(shown()).toEqual(next.slice(0, 4).map((item) => item.label));
+  expect(standIns()).toHaveLength(2);
+  frames(3);
+  expect(shown()).toEqual(next.slice(0, 6).map((item) => item.label));
+});
+
+test('while the view moves fast nothing is built; once it slows the rows in view come first', () => {
+  renderList(items(1000));
+  layOut(400);
+  frames(5);
+  // 500 px a frame (about 25,000 px/s) from 2,000 px on, then at rest at 5,000 px.
+  for (let y = 2000; y <= 5000; y += 500) {
+    scrollTo(y);
+    frames(1);
+    expect(shown().filter((label) => Number(label.slice(4)) >= 14)).toEqual([]);
+    expect(standIns().length).toBeGreaterThan(0);
+  }
+  untilBuilt();
+  expect(shown()).toEqual(['Row 50', 'Row 51', 'Row 52']);
+});
+
+test('while the view moves at a reading speed the rows keep up with it', () => {
+  renderList(items(1000));
+  layOut(400);
+  frames(5);
+  // 20 px a frame, about 1,000 px/s: each frame brings at most one row into the band.
+  for (let y = 20; y <= 1000; y += 20) {
+    scrollTo(y);
+    frames(1);
+    expect(standIns()).toHaveLength(0);
+  }
+  expect(shown()).toEqual([8, 9, 10, 11, 12, 13, 14, 15].map((i) => `Row ${i}`));
 });

@@ -3,6 +3,8 @@
 // spacers, so an item's real height is simply laid out (no item is positioned by a measurement
 // first), and a change of the data re-renders only the items whose props changed. Heights are
 // remembered by key once seen; items never seen count as the average of those that were.
+// Items of the band not built yet show a stand-in of their height in the cards' surface colour,
+// replaced a few per frame (none while the view flies past), so no frame builds a whole screen.
 import {
   createContext,
   memo,
@@ -29,21 +31,46 @@ import {
   type ViewStyle,
 } from 'react-native';
 import {
+  hasStandIns,
   itemOffsets,
-  nextBuiltRange,
-  rangeBetween,
-  sameRange,
-  type IndexRange,
+  keysIn,
+  nextRealised,
+  realisedAfterChange,
+  windowAt,
 } from './list_window';
+import { useKeelsonTheme } from '@/keelson/keelson_theme';
 import { isWeb } from '@/keelson/platform';
 
 /**
- * Items added per frame after the first build, unless the list is told otherwise: each costs a
- * few milliseconds on a slow phone.
- * The window's updates render as transitions, which React interrupts every few milliseconds to
- * let the browser draw, so a fast scroll keeps its frames while the cards are built.
+ * Items built per frame after the first showing, unless the list is told otherwise: each costs a
+ * few milliseconds on a slow phone, and more for the browser's style, layout and paint.
+ * Items that come into the band faster show stand-ins until their turn. The window's updates
+ * render as transitions, which React interrupts to let the browser draw.
  */
 const BUILD_BUDGET = 3;
+
+/**
+ * While the view has moved more than its own height within this time (four screens a second)
+ * nothing is built: no one reads cards flying past, and the frames go to the scroll itself.
+ * Building resumes as soon as the scroll slows down.
+ */
+const FAST_SCROLL_WINDOW_MS = 250;
+
+/** Where a stand-in's surface sits in its item's slot: the margins and corners of the cards. */
+export type StandInShape = {
+  marginTop: number;
+  marginBottom: number;
+  marginHorizontal: number;
+  borderRadius: number;
+};
+
+/** The app's cards: 16 px in from the sides, 12 px apart, corners of 16. */
+const CARD_SHAPE: StandInShape = {
+  marginTop: 0,
+  marginBottom: 12,
+  marginHorizontal: 16,
+  borderRadius: 16,
+};
 
 type WindowedListProps<T> = {
   data: readonly T[];
@@ -58,8 +85,10 @@ type WindowedListProps<T> = {
   estimatedItemHeight: number;
   /** How far beyond the visible part items are built ahead, in logical pixels. */
   buildAhead: number;
-  /** Items added per frame after the first build; fewer for items that are costly to build. */
+  /** Items built per frame after the first showing; fewer for items that are costly to build. */
   buildPerFrame?: number;
+  /** The shape of the card surface that stands in for an item not built yet. */
+  standInShape?: StandInShape;
   paddingTop?: number;
   paddingBottom?: number;
   style?: StyleProp<ViewStyle>;
@@ -91,6 +120,38 @@ const Cell = memo(function Cell({ itemKey, item, index, renderItem, onHeight }: 
     <View ref={ref} onLayout={observer === null ? onLayout : undefined}>
       {renderItem(item as never, index)}
     </View>
+  );
+});
+
+/**
+ * An item not built yet: one element of the cards' surface colour and the item's height (as seen
+ * before, or the estimate), so that a fast scroll shows card outlines instead of blank space and
+ * nothing moves when the real item takes its place.
+ */
+const StandIn = memo(function StandIn({
+  height,
+  shape,
+  color,
+}: {
+  height: number;
+  shape: StandInShape;
+  color: string;
+}) {
+  return (
+    <View
+      style={{
+        height: Math.max(0, height - shape.marginTop - shape.marginBottom),
+        marginTop: shape.marginTop,
+        marginBottom: shape.marginBottom,
+        marginHorizontal: shape.marginHorizontal,
+        borderRadius: shape.borderRadius,
+        backgroundColor: color,
+      }}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+      testID="list-stand-in"
+    />
   );
 });
 
@@ -138,6 +199,7 @@ export function WindowedList<T>({
   estimatedItemHeight,
   buildAhead,
   buildPerFrame = BUILD_BUDGET,
+  standInShape = CARD_SHAPE,
   paddingTop = 0,
   paddingBottom = 0,
   style,
@@ -156,7 +218,9 @@ export function WindowedList<T>({
   const estimate = useMemo(() => {
     let sum = 0;
     for (const h of heights.values()) sum += h;
-    return heights.size > 0 ? sum / heights.size : estimatedItemHeight;
+    // Whole pixels: a new height seen rarely moves the average by one, so the stand-ins and
+    // spacers keep their heights (and the page its layout) while cards are measured.
+    return heights.size > 0 ? Math.round(sum / heights.size) : estimatedItemHeight;
     // `measured` marks a change of the heights that the map itself does not announce.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [heights, measured, estimatedItemHeight]);
@@ -168,30 +232,27 @@ export function WindowedList<T>({
 
   // Until the list has been laid out, the window's height is the best guess for its view.
   const viewHeight = viewport.height || screen.height;
-  // Positions from the top of the first item. A list that got shorter may not have reported
-  // its new scroll position yet: its view then counts as resting at the new end.
-  const viewTop = Math.min(
-    viewport.top - paddingTop,
-    Math.max(0, offsets[data.length] - viewHeight),
-  );
-  const visible = rangeBetween(offsets, viewTop, viewTop + viewHeight);
-  const wanted = rangeBetween(offsets, viewTop - buildAhead, viewTop + viewHeight + buildAhead);
+  const { visible, wanted } = windowAt(offsets, viewport.top - paddingTop, viewHeight, buildAhead);
 
-  // The first build takes everything wanted at once; later ones grow it a few items per frame.
-  const [built, setBuilt] = useState<IndexRange>(() => wanted);
-  const next = nextBuiltRange({ built, visible, wanted, budget: buildPerFrame });
-  const done = sameRange(next, built);
-  // Items that left the wanted band go at once, in this render.
-  const shown: IndexRange = {
-    first: Math.max(built.first, wanted.first),
-    last: Math.min(built.last, wanted.last),
-  };
-
-  useEffect(() => {
-    if (done) return;
-    const frame = requestAnimationFrame(() => startTransition(() => setBuilt(next)));
-    return () => cancelAnimationFrame(frame);
-  }, [done, next.first, next.last]); // eslint-disable-line react-hooks/exhaustive-deps
+  // The first showing builds what is in view; the rest of the band follows a few items a frame.
+  const [realisedState, setRealised] = useState<ReadonlySet<string>>(() => keysIn(keys, visible));
+  // New data (another order, a filter, a live change) is first shown with what is in view built
+  // and the rest as stand-ins, so that the change costs one screen of items, not the band.
+  const [shownData, setShownData] = useState({ keys, data });
+  let realised = realisedState;
+  if (shownData.data !== data || shownData.keys !== keys) {
+    realised = realisedAfterChange({
+      before: shownData,
+      after: { keys, data },
+      realised,
+      visible,
+      wanted,
+    });
+    // Adjusting state while rendering: React renders again at once, before anything is drawn.
+    setShownData({ keys, data });
+    setRealised(realised);
+  }
+  const pending = hasStandIns(keys, realised, wanted);
 
   const pendingFrame = useRef<number | null>(null);
   const onHeight = useCallback(
@@ -215,29 +276,73 @@ export function WindowedList<T>({
     [],
   );
 
+  // One step per frame: read where the view is, and build the next few items there. Reading
+  // the position and building in the same step means a fast scroll never builds for a place it
+  // has already left.
+  const latest = useRef({ keys, offsets, top: viewport.top, viewHeight, pending });
+  useLayoutEffect(() => {
+    latest.current = { keys, offsets, top: viewport.top, viewHeight, pending };
+  });
   const scroller = useRef<ScrollView>(null);
-  const scrollFrame = useRef<number | null>(null);
+  const frame = useRef<number | null>(null);
+  const scrolled = useRef(false);
   const latestTop = useRef(0);
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    // On the web the position is read at the next frame, when the layout is fresh anyway: the
-    // event's offset is read from the page on demand and could force a layout mid-frame.
-    if (!isWeb) latestTop.current = event.nativeEvent.contentOffset.y;
-    // One window update per frame, from the latest position.
-    if (scrollFrame.current !== null) return;
-    scrollFrame.current = requestAnimationFrame(() => {
-      scrollFrame.current = null;
+  const latestStep = useRef<() => void>(() => {});
+  const requestStep = useCallback(() => {
+    if (frame.current === null) frame.current = requestAnimationFrame(() => latestStep.current());
+  }, []);
+  // Where the view was at the steps of the last FAST_SCROLL_WINDOW_MS.
+  const recent = useRef<{ top: number; at: number }[]>([]);
+  const step = useCallback(() => {
+    frame.current = null;
+    const now = latest.current;
+    let top = now.top;
+    if (scrolled.current) {
+      scrolled.current = false;
+      // On the web the position is read here, when the layout is fresh anyway: the scroll
+      // event's offset is read from the page on demand and could force a layout mid-frame.
       const node = isWeb
         ? (scroller.current?.getScrollableNode() as unknown as Element | null)
         : null;
-      const top = node ? node.scrollTop : latestTop.current;
-      startTransition(() => setViewport((v) => (v.top === top ? v : { top, height: v.height })));
+      top = node ? node.scrollTop : latestTop.current;
+    }
+    const moved = top !== now.top;
+    if (!moved && !now.pending) return;
+    const at = windowAt(now.offsets, top - paddingTop, now.viewHeight, buildAhead);
+    const time = performance.now();
+    const steps = recent.current.filter((s) => time - s.at < FAST_SCROLL_WINDOW_MS);
+    // The view stayed where the last step left it until just now.
+    if (moved) steps.push({ top: now.top, at: time });
+    steps.push({ top, at: time });
+    recent.current = steps;
+    const fast = steps.some((s) => Math.abs(top - s.top) > now.viewHeight);
+    const budget = fast ? 0 : buildPerFrame;
+    startTransition(() => {
+      if (moved) setViewport((v) => (v.top === top ? v : { top, height: v.height }));
+      setRealised((r) => nextRealised({ keys: now.keys, realised: r, ...at, budget }));
     });
-  }, []);
+    // Nothing may change while the scroll is fast: look again at the next frame.
+    if (budget === 0) requestStep();
+  }, [paddingTop, buildAhead, buildPerFrame, setRealised, requestStep]);
+  useLayoutEffect(() => {
+    latestStep.current = step;
+  });
+  useEffect(() => {
+    if (pending) requestStep();
+  });
   useEffect(
     () => () => {
-      if (scrollFrame.current !== null) cancelAnimationFrame(scrollFrame.current);
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
     },
     [],
+  );
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (!isWeb) latestTop.current = event.nativeEvent.contentOffset.y;
+      scrolled.current = true;
+      requestStep();
+    },
+    [requestStep],
   );
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { height } = event.nativeEvent.layout;
@@ -246,24 +351,35 @@ export function WindowedList<T>({
 
   const watcher = useHeightWatcher(onHeight);
 
+  const theme = useKeelsonTheme();
+  const color = theme.secondaryBackground;
   const cells: ReactNode[] = [];
-  const empty = shown.last < shown.first;
-  const from = empty ? 0 : shown.first;
-  for (let i = from; !empty && i <= shown.last; i++) {
+  const empty = wanted.last < wanted.first;
+  for (let i = wanted.first; !empty && i <= wanted.last; i++) {
+    const key = keys[i];
     cells.push(
-      <Cell
-        key={keys[i]}
-        itemKey={keys[i]}
-        item={data[i]}
-        index={i}
-        renderItem={renderItem}
-        onHeight={onHeight}
-      />,
+      realised.has(key) ? (
+        <Cell
+          key={key}
+          itemKey={key}
+          item={data[i]}
+          index={i}
+          renderItem={renderItem}
+          onHeight={onHeight}
+        />
+      ) : (
+        <StandIn
+          key={key}
+          height={offsets[i + 1] - offsets[i]}
+          shape={standInShape}
+          color={color}
+        />
+      ),
     );
   }
   const n = data.length;
-  const above = empty ? 0 : offsets[from];
-  const below = empty ? offsets[n] : offsets[n] - offsets[shown.last + 1];
+  const above = empty ? 0 : offsets[wanted.first];
+  const below = empty ? offsets[n] : offsets[n] - offsets[wanted.last + 1];
 
   return (
     <HeightObserver.Provider value={watcher}>
@@ -276,9 +392,9 @@ export function WindowedList<T>({
         contentContainerStyle={{ paddingTop, paddingBottom }}
         testID={testID}
       >
-        <View style={{ height: above }} />
+        <View style={[{ height: above }, spacerLook(standInShape, estimate, color, 'bottom')]} />
         {cells}
-        <View style={{ height: below }} />
+        <View style={[{ height: below }, spacerLook(standInShape, estimate, color, 'top')]} />
       </ScrollView>
     </HeightObserver.Provider>
   );
@@ -287,3 +403,41 @@ export function WindowedList<T>({
 const styles = StyleSheet.create({
   list: { flex: 1 },
 });
+
+const spacerLooks = new Map<string, ViewStyle>();
+
+/**
+ * On the web the spacers are drawn as a column of card outlines (one SVG tile repeated), so a
+ * jump that the browser scrolls before the page has drawn its stand-ins shows outlines too,
+ * never an empty area. The tiles start at the edge next to the items. Native lists are drawn
+ * with their content, so their spacers stay plain.
+ */
+function spacerLook(
+  shape: StandInShape,
+  height: number,
+  color: string,
+  from: 'top' | 'bottom',
+): ViewStyle | undefined {
+  if (!isWeb || height <= 0) return undefined;
+  const key = `${shape.marginTop},${shape.marginBottom},${shape.marginHorizontal},${shape.borderRadius},${height},${color},${from}`;
+  let look = spacerLooks.get(key);
+  if (look === undefined) {
+    const surface = Math.max(0, height - shape.marginTop - shape.marginBottom);
+    const svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" width="100%" height="${height}">` +
+      `<rect x="0" y="${shape.marginTop}" width="100%" height="${surface}" ` +
+      `rx="${shape.borderRadius}" fill="${color}"/></svg>`;
+    look = {
+      marginHorizontal: shape.marginHorizontal,
+      // Style properties of the web only, which react-native-web passes on to the page.
+      ...({
+        backgroundImage: `url("data:image/svg+xml,${encodeURIComponent(svg)}")`,
+        backgroundSize: `100% ${height}px`,
+        backgroundRepeat: 'repeat-y',
+        backgroundPosition: `left ${from}`,
+      } as ViewStyle),
+    };
+    spacerLooks.set(key, look);
+  }
+  return look;
+}

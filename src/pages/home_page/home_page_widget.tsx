@@ -30,7 +30,12 @@ import { useBottomBarInset } from '@/components/custom_bottom_nav_bar';
 import { EmptyListWidget } from '@/components/empty_list_widget';
 import { SkeletonLoaderWidget } from '@/components/skeleton_loader_widget';
 import { hasKickedOff } from '@/components/tip_card_model';
-import { COMPACT_CARD_BELOW_WIDTH, TipCardWidget } from '@/components/tip_card_widget';
+import {
+  COMPACT_CARD_BELOW_WIDTH,
+  COMPACT_TIP_CARD_SHAPE,
+  TIP_CARD_SHAPE,
+  TipCardWidget,
+} from '@/components/tip_card_widget';
 import { getLastMidnightUnix, getMidnightUnix } from '@/keelson/custom_functions';
 import { DismissKeyboard } from '@/keelson/focus';
 import { useNativeDriver } from '@/keelson/platform';
@@ -398,6 +403,7 @@ const DayList = memo(function DayList({
       keyOf={tipKey}
       estimatedItemHeight={APPROX_CARD_HEIGHT}
       buildAhead={PREBUILD_PX}
+      standInShape={compactCards ? COMPACT_TIP_CARD_SHAPE : TIP_CARD_SHAPE}
       paddingBottom={bottomInset}
       style={styles.list}
     />
