@@ -1,11 +1,13 @@
 // The competition selector of the statistics page and the bottom-sheet picker it opens.
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { perTheme } from '@/components/per_theme';
 import { shownText } from '@/components/stats_card_model';
 import { MaterialIcons } from '@/keelson/icons';
 import { TextStyleHelper, typeface, withOpacity, type KeelsonTheme } from '@/keelson/keelson_theme';
+
+import { TapTarget } from './tap_target';
 
 // The rows and the selector say what they are; their icons are decoration for a screen reader.
 const DECORATIVE = { 'aria-hidden': true, accessible: false } as const;
@@ -96,21 +98,21 @@ const PickerRow = memo(function PickerRow({
   onSelect: (label: string) => void;
   theme: KeelsonTheme;
 }) {
-  const { styles: s } = themed(theme);
+  const { styles: s, currentRow } = themed(theme);
+  const onPress = useCallback(() => onSelect(label), [onSelect, label]);
   return (
-    <Pressable
-      onPress={() => onSelect(label)}
-      accessibilityRole="radio"
-      accessibilityLabel={shownText(label)}
-      accessibilityState={{ checked: isCurrent }}
-      aria-checked={isCurrent}
-      style={[s.pickerRow, isCurrent ? s.pickerRowCurrent : null]}
+    <TapTarget
+      onPress={onPress}
+      role="radio"
+      label={shownText(label)}
+      checked={isCurrent}
+      style={isCurrent ? currentRow : s.pickerRow}
     >
       <Text style={isCurrent ? s.rowLabelCurrent : s.rowLabel}>{shownText(label)}</Text>
       {isCurrent ? (
         <MaterialIcons name="check-circle" size={20} color={theme.primary} {...DECORATIVE} />
       ) : null}
-    </Pressable>
+    </TapTarget>
   );
 });
 
@@ -219,5 +221,5 @@ const themed = perTheme((theme: KeelsonTheme) => {
       </>
     ),
   };
-  return { styles: s, parts };
+  return { styles: s, parts, currentRow: [s.pickerRow, s.pickerRowCurrent] };
 });
