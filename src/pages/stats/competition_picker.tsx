@@ -1,6 +1,6 @@
 // The competition selector of the statistics page and the bottom-sheet picker it opens.
 import { memo, useCallback } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { perTheme } from '@/components/per_theme';
 import { shownText } from '@/components/stats_card_model';
@@ -29,13 +29,13 @@ export const CompetitionSelector = memo(function CompetitionSelector({
 }) {
   const { styles: s } = themed(theme);
   return (
-    <Pressable
+    <TapTarget
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`Competition: ${shownText(current)}`}
+      role="button"
+      label={`Competition: ${shownText(current)}`}
       testID="competition-selector"
       // The border tells whether a filter is active.
-      style={[s.selector, filtered ? s.selectorFiltered : s.selectorAll]}
+      style={filtered ? s.selectorFiltered : s.selectorAll}
     >
       <TrophySquare theme={theme} />
       <View style={s.selectorText}>
@@ -50,7 +50,7 @@ export const CompetitionSelector = memo(function CompetitionSelector({
         color={theme.secondaryText}
         {...DECORATIVE}
       />
-    </Pressable>
+    </TapTarget>
   );
 });
 
@@ -131,8 +131,6 @@ const themed = perTheme((theme: KeelsonTheme) => {
       gap: 12,
       backgroundColor: theme.secondaryBackground,
     },
-    selectorFiltered: { borderColor: withOpacity(theme.primary, 0.3) },
-    selectorAll: { borderColor: withOpacity(theme.alternate, 0.5) },
     selectorText: { flex: 1, gap: 2 },
     caption: TextStyleHelper.override(theme.bodySmall, {
       font: inter(500),
@@ -201,6 +199,10 @@ const themed = perTheme((theme: KeelsonTheme) => {
       flex: 1,
     },
   });
+  const filteredBorder = StyleSheet.create({
+    on: { borderColor: withOpacity(theme.primary, 0.3) },
+    off: { borderColor: withOpacity(theme.alternate, 0.5) },
+  });
   const trophy = (
     <View style={s.trophySquare}>
       <MaterialIcons name="emoji-events" size={20} color={theme.primary} {...DECORATIVE} />
@@ -221,5 +223,13 @@ const themed = perTheme((theme: KeelsonTheme) => {
       </>
     ),
   };
-  return { styles: s, parts, currentRow: [s.pickerRow, s.pickerRowCurrent] };
+  return {
+    styles: {
+      ...s,
+      selectorFiltered: [s.selector, filteredBorder.on],
+      selectorAll: [s.selector, filteredBorder.off],
+    },
+    parts,
+    currentRow: [s.pickerRow, s.pickerRowCurrent],
+  };
 });

@@ -52,7 +52,8 @@ function WebTapTarget({ onPress, role, label, checked, testID, style, children }
   return (
     <WebView
       onClick={onPress}
-      onKeyDown={onKeyDown}
+      // A button is a <button> element on the web, which turns the keys into a click itself.
+      onKeyDown={role === 'button' ? undefined : onKeyDown}
       focusable
       role={role}
       aria-label={label}
