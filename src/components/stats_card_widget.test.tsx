@@ -1,4 +1,5 @@
 import { render, screen, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { makeStatistic } from '@/backend/schema/testing';
 import { dateTimeFormat } from '@/keelson/keelson_util';
@@ -19,6 +20,11 @@ function renderCard(fields: Record<string, unknown>, index = 0) {
     ...fields,
   });
   return render(<StatsCardWidget statistic={record} index={index} />);
+}
+
+/** The text a node shows, however its components nest. */
+function textOf(node: ReactTestInstance | string): string {
+  return typeof node === 'string' ? node : node.children.map(textOf).join('');
 }
 
 const FLAG_GB = '\u{1F1EC}\u{1F1E7}';
@@ -112,7 +118,7 @@ describe('StatsCardWidget teams', () => {
   test('a name of a hundred thousand characters is cut before layout', () => {
     const long = 'X'.repeat(100_000);
     renderCard({ home_name: long, competition_name: long });
-    const shown = String(screen.getByTestId('stats-card-home').props.children);
+    const shown = textOf(screen.getByTestId('stats-card-home'));
     expect(shown.length).toBeLessThanOrEqual(201);
     expect(shown.startsWith('XXXX')).toBe(true);
     expect(screen.getByTestId('stats-card').props.accessibilityLabel.length).toBeLessThan(1000);

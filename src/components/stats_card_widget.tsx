@@ -1,6 +1,16 @@
 // One match of the statistics page: competition, kick-off, the two teams and the AI's predictions.
-import { createContext, memo, useContext, useState, type ReactElement } from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import type { StatisticsRecord } from '@/backend/schema/statistics_record';
 import { MaterialCommunityIcons } from '@/keelson/icons';
@@ -14,6 +24,7 @@ import {
   type KeelsonTheme,
 } from '@/keelson/keelson_theme';
 import { useAppLocale } from '@/keelson/locale';
+import { isWeb } from '@/keelson/platform';
 
 import { perTheme } from './per_theme';
 import { StatsCardModel, statsCardTexts, type StatsCardTexts } from './stats_card_model';
@@ -43,8 +54,9 @@ function makeEntrance(index: number): AnimationInfo {
   });
 }
 
-// The card's texts reach its leaves through context: the boxes around them are one element per
-// theme, so a card that shows a new record re-renders only the texts, badges and columns.
+// The card's texts reach its leaves through context. Everything else of a card is made once per
+// theme as elements, which React skips when a card shows a new record: what re-renders is a few
+// small readers, most of which return a bare string for a text node whose styled Text stays put.
 const CardTexts = createContext<StatsCardTexts | null>(null);
 
 function useCardTexts(): StatsCardTexts {
@@ -53,30 +65,24 @@ function useCardTexts(): StatsCardTexts {
 
 function StatsCardWidgetImpl({ statistic, index }: StatsCardWidgetProps) {
   useModel(() => new StatsCardModel());
+  const theme = useKeelsonTheme();
   // The delay is fixed when the card is created, from the position it was created at.
   const [animations] = useState(() => ({ containerOnPageLoadAnimation: makeEntrance(index) }));
-  const { styles: s, parts } = themed(useKeelsonTheme());
-  const texts = statsCardTexts(statistic, useAppLocale().tag);
-
-  return (
-    <AnimateOnPageLoad info={animations.containerOnPageLoadAnimation}>
-      <CardTexts.Provider value={texts}>
-        <View
-          style={s.card}
-          testID="stats-card"
-          accessible
-          role="group"
-          accessibilityLabel={texts.summary}
-        >
-          {parts.body}
-        </View>
-      </CardTexts.Provider>
-    </AnimateOnPageLoad>
+  // The same element on every render, so a new record goes straight to the readers below.
+  const frame = useMemo(
+    () => (
+      <AnimateOnPageLoad info={animations.containerOnPageLoadAnimation}>
+        {themed(theme).parts.card}
+      </AnimateOnPageLoad>
+    ),
+    [animations, theme],
   );
+  const texts = statsCardTexts(statistic, useAppLocale().tag);
+  return <CardTexts.Provider value={texts}>{frame}</CardTexts.Provider>;
 }
 
 type Styles = ReturnType<typeof themed>['styles'];
-type TextField = 'date' | 'time' | 'home' | 'away';
+type TextField = 'competition' | 'flag' | 'date' | 'time' | 'home' | 'away' | PredictionField;
 type PredictionField = 'goals' | 'corners' | 'cards';
 
 // The three prediction columns, left to right.
@@ -86,29 +92,80 @@ const PREDICTION_COLUMNS = [
   { title: 'Cards', field: 'cards', valueStyle: 'cardsValue' },
 ] as const satisfies readonly { title: string; field: PredictionField; valueStyle: string }[];
 
-/** One text of the card's record. */
-function CardText(props: {
-  field: TextField;
-  style: TextStyle;
-  numberOfLines?: number;
-  testID?: string;
-}) {
-  const { field, ...rest } = props;
-  return <Text {...rest}>{useCardTexts()[field]}</Text>;
+/** One text of the card's record, as the text node inside a Text that never re-renders. */
+function Field({ name }: { name: TextField }): string {
+  return useCardTexts()[name];
 }
 
-// The competition part exists when the document has the field, even an empty one.
-function CompetitionPart({ s }: { s: Styles }) {
-  const { hasCompetition, flag, competition } = useCardTexts();
-  if (!hasCompetition) return null;
+type LabelledViewProps = ViewProps & {
+  /** The label, from the texts of the card's record. */
+  labelOf: (texts: StatsCardTexts) => string;
+  children: ReactNode;
+};
+
+function NativeLabelledView({ labelOf, ...props }: LabelledViewProps) {
+  return <View {...props} accessibilityLabel={labelOf(useCardTexts())} />;
+}
+
+/** The element of a labelled View and the label it is to carry; whichever comes last writes. */
+class LabelTarget {
+  private _node: Element | null = null;
+  private _label: string | null = null;
+
+  /** From the View's ref, which React attaches after its children's layout effects have run. */
+  setNode(view: View | null) {
+    this._node = view as unknown as Element | null;
+    this._write();
+  }
+
+  setLabel(label: string) {
+    this._label = label;
+    this._write();
+  }
+
+  private _write() {
+    if (this._node !== null && this._label !== null) {
+      this._node.setAttribute('aria-label', this._label);
+    }
+  }
+}
+
+/**
+ * On the web a reader inside the View writes the label onto its element, so that a new record
+ * re-renders no View: react-native-web's processing of a View's props is most of what a card's
+ * update would cost otherwise.
+ */
+function WebLabelledView({ labelOf, children, ...props }: LabelledViewProps) {
+  const [target] = useState(() => new LabelTarget());
+  const attach = useCallback((view: View | null) => target.setNode(view), [target]);
   return (
-    <View style={s.competition}>
-      {flag ? <Text style={s.flag}>{flag}</Text> : null}
-      <Text style={s.competitionName} numberOfLines={1}>
-        {competition}
-      </Text>
+    <View {...props} ref={attach}>
+      <WebLabel target={target} labelOf={labelOf} />
+      {children}
     </View>
   );
+}
+
+function WebLabel({
+  target,
+  labelOf,
+}: {
+  target: LabelTarget;
+  labelOf: LabelledViewProps['labelOf'];
+}) {
+  const label = labelOf(useCardTexts());
+  useLayoutEffect(() => target.setLabel(label), [target, label]);
+  return null;
+}
+
+/** A View whose accessibility label follows the card's record. */
+const LabelledView = isWeb ? WebLabelledView : NativeLabelledView;
+
+const summaryOf = (texts: StatsCardTexts) => texts.summary;
+
+/** Shows `children` only while the card's record has what `has` asks for. */
+function When({ has, children }: { has: 'hasCompetition' | 'flag'; children: ReactElement }) {
+  return useCardTexts()[has] ? children : null;
 }
 
 function CardBadge({ side }: { side: 'home' | 'away' }) {
@@ -123,33 +180,23 @@ function CardBadge({ side }: { side: 'home' | 'away' }) {
 // One column of the predictions panel: the value in its metric's colour over the label.
 const _buildPredictionColumn = (
   s: Styles,
-  valueStyle: TextStyle,
+  value: ReactElement,
   label: ReactElement,
   name: string,
-  value: string,
+  field: PredictionField,
 ) => (
   // The card's summary is what a screen reader says; the column's own name ("Goals 2.65") is
   // kept for tools that read one figure.
-  <View
+  <LabelledView
+    key={field}
     style={s.column}
     testID={`stats-card-${name.toLowerCase()}`}
-    accessibilityLabel={`${name} ${value}`}
+    labelOf={(texts) => `${name} ${texts[field]}`}
   >
-    <Text style={valueStyle}>{value}</Text>
+    {value}
     {label}
-  </View>
+  </LabelledView>
 );
-
-function PredictionColumn(props: {
-  s: Styles;
-  valueStyle: TextStyle;
-  label: ReactElement;
-  title: string;
-  field: PredictionField;
-}) {
-  const value = useCardTexts()[props.field];
-  return _buildPredictionColumn(props.s, props.valueStyle, props.label, props.title, value);
-}
 
 // The parts of a card that never change with its record are made once per theme as elements,
 // which React then skips when a card shows a new record; only the leaves above re-render.
@@ -264,69 +311,80 @@ const themed = perTheme((theme: KeelsonTheme) => {
     }),
   });
   const label = (text: string) => <Text style={s.predictionLabel}>{text}</Text>;
-  const parts = {
-    kickOffBar: <View style={s.kickOffBar} />,
-    vs: (
-      <View style={s.vs}>
-        <Text style={s.vsText}>VS</Text>
-      </View>
-    ),
-    predictionsTitle: (
-      <View style={s.predictionsTitle}>
-        <MaterialCommunityIcons
-          name="head-cog"
-          size={14}
-          color={theme.primary}
-          aria-hidden
-          accessible={false}
-        />
-        <Text style={s.predictionsTitleText}>AI Predictions</Text>
-      </View>
-    ),
-  };
   const homeSide = [s.side, s.homeSide];
-  // Everything inside the card's box; the leaves read the record from the card.
-  const body = (
-    <>
+  const card = (
+    <LabelledView style={s.card} testID="stats-card" accessible role="group" labelOf={summaryOf}>
       <View style={s.header}>
-        <CompetitionPart s={s} />
+        {/* The competition part exists when the document has the field, even an empty one. */}
+        <When has="hasCompetition">
+          <View style={s.competition}>
+            <When has="flag">
+              <Text style={s.flag}>
+                <Field name="flag" />
+              </Text>
+            </When>
+            <Text style={s.competitionName} numberOfLines={1}>
+              <Field name="competition" />
+            </Text>
+          </View>
+        </When>
         <View style={s.kickOff}>
-          <CardText field="date" style={s.date} />
-          {parts.kickOffBar}
-          <CardText field="time" style={s.time} />
+          <Text style={s.date}>
+            <Field name="date" />
+          </Text>
+          <View style={s.kickOffBar} />
+          <Text style={s.time}>
+            <Field name="time" />
+          </Text>
         </View>
       </View>
 
       <View style={s.teams}>
         <View style={homeSide}>
-          <CardText field="home" style={s.homeName} numberOfLines={2} testID="stats-card-home" />
+          <Text style={s.homeName} numberOfLines={2} testID="stats-card-home">
+            <Field name="home" />
+          </Text>
           <CardBadge side="home" />
         </View>
-        {parts.vs}
+        <View style={s.vs}>
+          <Text style={s.vsText}>VS</Text>
+        </View>
         <View style={s.side}>
           <CardBadge side="away" />
-          <CardText field="away" style={s.awayName} numberOfLines={2} testID="stats-card-away" />
+          <Text style={s.awayName} numberOfLines={2} testID="stats-card-away">
+            <Field name="away" />
+          </Text>
         </View>
       </View>
 
       <View style={s.predictions}>
-        {parts.predictionsTitle}
+        <View style={s.predictionsTitle}>
+          <MaterialCommunityIcons
+            name="head-cog"
+            size={14}
+            color={theme.primary}
+            aria-hidden
+            accessible={false}
+          />
+          <Text style={s.predictionsTitleText}>AI Predictions</Text>
+        </View>
         <View style={s.columns}>
-          {PREDICTION_COLUMNS.map(({ title, field, valueStyle }) => (
-            <PredictionColumn
-              key={field}
-              s={s}
-              valueStyle={s[valueStyle]}
-              label={label(title)}
-              title={title}
-              field={field}
-            />
-          ))}
+          {PREDICTION_COLUMNS.map(({ title, field, valueStyle }) =>
+            _buildPredictionColumn(
+              s,
+              <Text style={s[valueStyle]}>
+                <Field name={field} />
+              </Text>,
+              label(title),
+              title,
+              field,
+            ),
+          )}
         </View>
       </View>
-    </>
+    </LabelledView>
   );
-  return { styles: s, parts: { body } };
+  return { styles: s, parts: { card } };
 });
 
 /** Re-rendered only when its record changes: a new sort or filter leaves existing cards alone. */

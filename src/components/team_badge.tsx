@@ -1,6 +1,6 @@
 // A team's badge: a 32 px circle with the club's image, or a football disc when there is none.
 import { Image } from 'expo-image';
-import { memo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MaterialIcons } from '@/keelson/icons';
@@ -24,13 +24,9 @@ export const TeamBadge = memo(function TeamBadge({ uri, teamName }: TeamBadgePro
   const showImage = isLoadableImageUrl(uri) && failedUri !== uri;
   const label = teamName ? `${teamName} badge` : 'Team badge';
 
-  return (
-    <View
-      style={styles.shadow}
-      accessibilityRole="image"
-      accessibilityLabel={label}
-      testID="team-badge"
-    >
+  // Kept while the image stays: a badge handed another team's name re-renders only its label.
+  const clip = useMemo(
+    () => (
       <View style={styles.clip}>
         {showImage ? (
           <Image
@@ -48,6 +44,18 @@ export const TeamBadge = memo(function TeamBadge({ uri, teamName }: TeamBadgePro
           fallback
         )}
       </View>
+    ),
+    [showImage, uri, styles, fallback],
+  );
+
+  return (
+    <View
+      style={styles.shadow}
+      accessibilityRole="image"
+      accessibilityLabel={label}
+      testID="team-badge"
+    >
+      {clip}
     </View>
   );
 });

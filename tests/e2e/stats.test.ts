@@ -284,3 +284,32 @@ test('until the database answers, the placeholders shimmer by CSS on a repeating
     });
   }
 });
+
+test.each([
+  ['Enter', 'Goals', ['Toronto FC', 'Juventus', 'Arsenal', 'Friendly Home']],
+  [' ', 'Corners', ['Friendly Home', 'Arsenal', 'Juventus', 'Toronto FC']],
+])('a focused sort chip takes the key %j like a tap', async (key, label, order) => {
+  await writeDocuments(DOCS);
+  const page = await openStats();
+  await expectOrder(page, TIME_ORDER);
+
+  const chip = page.getByRole('tab', { name: `Sort by ${label}` });
+  await chip.focus();
+  await expect(chip.evaluate((node) => node === document.activeElement)).resolves.toBe(true);
+  await page.keyboard.press(key === ' ' ? 'Space' : key);
+  await expectOrder(page, order);
+  await expect(chip.getAttribute('aria-selected')).resolves.toBe('true');
+});
+
+test('a focused picker row takes Enter like a tap', async () => {
+  await writeDocuments(DOCS);
+  const page = await openStats();
+  await expectOrder(page, TIME_ORDER);
+
+  await page.getByRole('button', { name: 'Competition: All Competitions' }).click();
+  const row = page.getByRole('radio', { name: 'Serie A (Italy)' });
+  await row.focus();
+  await page.keyboard.press('Enter');
+  await page.getByText('Select Competition').waitFor({ state: 'hidden' });
+  await expectOrder(page, ['Juventus']);
+});

@@ -1,11 +1,13 @@
 // The competition selector of the statistics page and the bottom-sheet picker it opens.
-import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { perTheme } from '@/components/per_theme';
 import { shownText } from '@/components/stats_card_model';
 import { MaterialIcons } from '@/keelson/icons';
 import { TextStyleHelper, typeface, withOpacity, type KeelsonTheme } from '@/keelson/keelson_theme';
+
+import { TapTarget } from './tap_target';
 
 // The rows and the selector say what they are; their icons are decoration for a screen reader.
 const DECORATIVE = { 'aria-hidden': true, accessible: false } as const;
@@ -27,13 +29,13 @@ export const CompetitionSelector = memo(function CompetitionSelector({
 }) {
   const { styles: s } = themed(theme);
   return (
-    <Pressable
+    <TapTarget
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`Competition: ${shownText(current)}`}
+      role="button"
+      label={`Competition: ${shownText(current)}`}
       testID="competition-selector"
       // The border tells whether a filter is active.
-      style={[s.selector, filtered ? s.selectorFiltered : s.selectorAll]}
+      style={filtered ? s.selectorFiltered : s.selectorAll}
     >
       <TrophySquare theme={theme} />
       <View style={s.selectorText}>
@@ -48,7 +50,7 @@ export const CompetitionSelector = memo(function CompetitionSelector({
         color={theme.secondaryText}
         {...DECORATIVE}
       />
-    </Pressable>
+    </TapTarget>
   );
 });
 
@@ -96,21 +98,21 @@ const PickerRow = memo(function PickerRow({
   onSelect: (label: string) => void;
   theme: KeelsonTheme;
 }) {
-  const { styles: s } = themed(theme);
+  const { styles: s, currentRow } = themed(theme);
+  const onPress = useCallback(() => onSelect(label), [onSelect, label]);
   return (
-    <Pressable
-      onPress={() => onSelect(label)}
-      accessibilityRole="radio"
-      accessibilityLabel={shownText(label)}
-      accessibilityState={{ checked: isCurrent }}
-      aria-checked={isCurrent}
-      style={[s.pickerRow, isCurrent ? s.pickerRowCurrent : null]}
+    <TapTarget
+      onPress={onPress}
+      role="radio"
+      label={shownText(label)}
+      checked={isCurrent}
+      style={isCurrent ? currentRow : s.pickerRow}
     >
       <Text style={isCurrent ? s.rowLabelCurrent : s.rowLabel}>{shownText(label)}</Text>
       {isCurrent ? (
         <MaterialIcons name="check-circle" size={20} color={theme.primary} {...DECORATIVE} />
       ) : null}
-    </Pressable>
+    </TapTarget>
   );
 });
 
@@ -129,8 +131,6 @@ const themed = perTheme((theme: KeelsonTheme) => {
       gap: 12,
       backgroundColor: theme.secondaryBackground,
     },
-    selectorFiltered: { borderColor: withOpacity(theme.primary, 0.3) },
-    selectorAll: { borderColor: withOpacity(theme.alternate, 0.5) },
     selectorText: { flex: 1, gap: 2 },
     caption: TextStyleHelper.override(theme.bodySmall, {
       font: inter(500),
@@ -199,6 +199,10 @@ const themed = perTheme((theme: KeelsonTheme) => {
       flex: 1,
     },
   });
+  const filteredBorder = StyleSheet.create({
+    on: { borderColor: withOpacity(theme.primary, 0.3) },
+    off: { borderColor: withOpacity(theme.alternate, 0.5) },
+  });
   const trophy = (
     <View style={s.trophySquare}>
       <MaterialIcons name="emoji-events" size={20} color={theme.primary} {...DECORATIVE} />
@@ -219,5 +223,13 @@ const themed = perTheme((theme: KeelsonTheme) => {
       </>
     ),
   };
-  return { styles: s, parts };
+  return {
+    styles: {
+      ...s,
+      selectorFiltered: [s.selector, filteredBorder.on],
+      selectorAll: [s.selector, filteredBorder.off],
+    },
+    parts,
+    currentRow: [s.pickerRow, s.pickerRowCurrent],
+  };
 });

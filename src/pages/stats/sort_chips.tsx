@@ -1,6 +1,6 @@
 // The row of sort chips of the statistics page: kick-off time or one of the three predictions.
-import { memo, useEffect, useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Animated, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { perTheme } from '@/components/per_theme';
 import { cssTransition } from '@/keelson/css_animation';
@@ -10,6 +10,7 @@ import { isWeb, useNativeDriver } from '@/keelson/platform';
 import { TextStyleHelper, typeface, withOpacity, type KeelsonTheme } from '@/keelson/keelson_theme';
 
 import type { SortOption } from './stats_list';
+import { TapTarget } from './tap_target';
 
 const CHIP_TRANSITION_MS = 200;
 const EASE_OUT = curveEasing('easeOut');
@@ -88,37 +89,26 @@ const SortChip = memo(function SortChip({
   theme,
 }: SortChipProps) {
   const [plainFade, selectedFade] = useChipFade(selected);
-  // Colours are fixed per chip: its two looks are compiled once, with its icons.
-  const [looks] = useState(() => chipLooks(theme, color, icon));
-  const s = styles(theme);
+  // Colours and texts are fixed per chip: its two looks are made once, contents and all, so a
+  // change of selection re-renders the two faded views and nothing inside them.
+  const [looks] = useState(() => chipLooks(theme, color, icon, label));
+  const onPress = useCallback(() => onSelect(option), [onSelect, option]);
 
   return (
-    <Pressable
-      onPress={() => onSelect(option)}
-      // A tab carries its selection, so a screen reader says which order is on.
-      accessibilityRole="tab"
-      accessibilityLabel={`Sort by ${label}`}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+    // A tab carries its selection, so a screen reader says which order is on.
+    <TapTarget
+      onPress={onPress}
+      role="tab"
+      label={`Sort by ${label}`}
+      checked={selected}
       testID={`sort-chip-${option}`}
-      style={s.chip}
+      style={styles(theme).chip}
     >
-      <FadeView style={[s.chipLook, looks.styles.plain, plainFade]}>
-        {looks.plainIcon}
-        <Text style={s.chipLabel} numberOfLines={1}>
-          {label}
-        </Text>
+      <FadeView style={looks.plainStyle(plainFade)}>{looks.plain}</FadeView>
+      <FadeView style={looks.selectedStyle(selectedFade)} aria-hidden>
+        {looks.selected}
       </FadeView>
-      <FadeView
-        style={[s.chipLook, s.chipOverlay, looks.styles.selected, selectedFade]}
-        aria-hidden
-      >
-        {looks.selectedIcon}
-        <Text style={[s.chipLabelSelected, looks.styles.selectedLabel]} numberOfLines={1}>
-          {label}
-        </Text>
-      </FadeView>
-    </Pressable>
+    </TapTarget>
   );
 });
 
@@ -166,8 +156,9 @@ const webFades = {
   selected: [webFade.hidden, webFade.shown],
 } as const;
 
-function chipLooks(theme: KeelsonTheme, color: string, icon: ChipIcon) {
-  const styles = StyleSheet.create({
+function chipLooks(theme: KeelsonTheme, color: string, icon: ChipIcon, label: string) {
+  const s = styles(theme);
+  const looks = StyleSheet.create({
     plain: {
       backgroundColor: theme.secondaryBackground,
       borderColor: withOpacity(theme.alternate, 0.5),
@@ -179,7 +170,38 @@ function chipLooks(theme: KeelsonTheme, color: string, icon: ChipIcon) {
     },
     selectedLabel: { color },
   });
-  return { styles, plainIcon: icon(theme.secondaryText), selectedIcon: icon(color) };
+  // One style array per fade, kept, so that a look's style is the same object every time.
+  const styleFor = (base: readonly ViewStyle[]) => {
+    const made = new Map<Fade, Fade[]>();
+    return (fade: Fade) => {
+      let style = made.get(fade);
+      if (style === undefined) {
+        style = [...base, fade];
+        made.set(fade, style);
+      }
+      return style;
+    };
+  };
+  return {
+    plainStyle: styleFor([s.chipLook, looks.plain]),
+    selectedStyle: styleFor([s.chipLook, s.chipOverlay, looks.selected]),
+    plain: (
+      <>
+        {icon(theme.secondaryText)}
+        <Text style={s.chipLabel} numberOfLines={1}>
+          {label}
+        </Text>
+      </>
+    ),
+    selected: (
+      <>
+        {icon(color)}
+        <Text style={[s.chipLabelSelected, looks.selectedLabel]} numberOfLines={1}>
+          {label}
+        </Text>
+      </>
+    ),
+  };
 }
 
 const styles = perTheme((theme: KeelsonTheme) => {

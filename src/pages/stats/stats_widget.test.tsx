@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { useFirstVisitReviewPrompt } from '@/app_state';
 import { useAllStatistics } from '@/backend/hooks';
@@ -93,7 +94,12 @@ const RECORDS = [
 function shownOrder(): string[] {
   return screen
     .queryAllByTestId('stats-card')
-    .map((card) => String(within(card).getByTestId('stats-card-home').props.children));
+    .map((card) => textOf(within(card).getByTestId('stats-card-home')));
+}
+
+/** The text a node shows, however its components nest. */
+function textOf(node: ReactTestInstance | string): string {
+  return typeof node === 'string' ? node : node.children.map(textOf).join('');
 }
 
 // The sheet slides away before it unmounts; whether the page asks for it open is what matters.

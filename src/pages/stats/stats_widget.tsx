@@ -1,6 +1,13 @@
 // The statistics tab: every match of the live "statistics" collection as a card, narrowed to one
 // competition with the picker and ordered by kick-off or by one of the AI's predictions.
-import { memo, useCallback, useEffect, useReducer, useState, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,7 +37,6 @@ import { StatsModel } from './stats_model';
 
 export function StatsWidget(): ReactElement {
   const _model = useModel(() => new StatsModel());
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [pickerOpen, setPickerOpen] = useState(false);
   const theme = useKeelsonTheme();
   const s = styles(theme);
@@ -40,36 +46,27 @@ export function StatsWidget(): ReactElement {
   const waitingTooLong = useWaitingTooLong(hasData);
   useFirstVisitReviewPrompt();
 
-  const { selectedCompetition, sortOption } = _model;
   // Labels, filter and order are derived once per result and kept with it: a chip tap or a
   // picker choice looks its list up, or derives it once.
   const view = records ? statsListView(records) : null;
-  const shown = view ? view.shown(selectedCompetition, sortOption) : null;
 
   // The three predicted orders are worked out while the app is idle, one per idle slot, so that
   // the first tap on a chip finds its order and its first cards' texts ready.
   const locale = useAppLocale().tag;
   useEffect(() => (view ? prepareWhenIdle(view, locale) : undefined), [view, locale]);
 
-  const selectSort = useCallback(
-    (option: SortOption) => {
-      if (_model.setSortOption(option)) rebuild();
-    },
-    [_model],
-  );
+  // A choice rebuilds the parts that show it (they follow the model), not the whole page.
+  const selectSort = useCallback((option: SortOption) => _model.setSortOption(option), [_model]);
   const selectCompetition = useCallback(
     (label: string) => {
       _model.selectCompetition(label);
       setPickerOpen(false);
-      rebuild();
     },
     [_model],
   );
   // The open sheet shows the labels of the latest result, so a live update reaches it at once.
   const _showCompetitionPicker = useCallback(() => setPickerOpen(true), []);
   const closePicker = useCallback(() => setPickerOpen(false), []);
-
-  const current = selectedCompetition ?? ALL_COMPETITIONS;
 
   return (
     <DismissKeyboard style={s.page}>
@@ -79,20 +76,17 @@ export function StatsWidget(): ReactElement {
       <View style={s.header}>
         {parts(theme).subtitle}
         {hasData ? (
-          <>
-            <CompetitionSelector
-              current={current}
-              filtered={selectedCompetition !== null}
-              onPress={_showCompetitionPicker}
-              theme={theme}
-            />
-            <SortChips sortOption={sortOption} onSelect={selectSort} theme={theme} />
-          </>
+          <StatsControls
+            model={_model}
+            onShowPicker={_showCompetitionPicker}
+            onSelectSort={selectSort}
+            theme={theme}
+          />
         ) : null}
       </View>
 
-      {shown ? (
-        <StatsListArea records={shown} theme={theme} />
+      {view ? (
+        <StatsList model={_model} view={view} theme={theme} />
       ) : (
         // After a long wait without a server the connection line's message takes this place.
         <View style={s.listArea}>
@@ -106,9 +100,9 @@ export function StatsWidget(): ReactElement {
         maxHeightFraction={0.7}
         accessibilityLabel="Select Competition"
       >
-        <CompetitionPicker
-          labels={view ? view.labels : [ALL_COMPETITIONS]}
-          current={current}
+        <StatsPicker
+          model={_model}
+          labels={view ? view.labels : NO_LABELS}
           onSelect={selectCompetition}
           theme={theme}
         />
@@ -116,6 +110,80 @@ export function StatsWidget(): ReactElement {
     </DismissKeyboard>
   );
 }
+
+const NO_LABELS: readonly string[] = [ALL_COMPETITIONS];
+
+/** The model's filter and order; the calling component rebuilds whenever they change. */
+function useChoice(model: StatsModel): {
+  selectedCompetition: string | null;
+  sortOption: SortOption;
+} {
+  useSyncExternalStore(model.subscribe, model.version);
+  return { selectedCompetition: model.selectedCompetition, sortOption: model.sortOption };
+}
+
+/** The competition selector and the sort chips, below the subtitle. */
+const StatsControls = memo(function StatsControls({
+  model,
+  onShowPicker,
+  onSelectSort,
+  theme,
+}: {
+  model: StatsModel;
+  onShowPicker: () => void;
+  onSelectSort: (option: SortOption) => void;
+  theme: KeelsonTheme;
+}) {
+  const { selectedCompetition, sortOption } = useChoice(model);
+  return (
+    <>
+      <CompetitionSelector
+        current={selectedCompetition ?? ALL_COMPETITIONS}
+        filtered={selectedCompetition !== null}
+        onPress={onShowPicker}
+        theme={theme}
+      />
+      <SortChips sortOption={sortOption} onSelect={onSelectSort} theme={theme} />
+    </>
+  );
+});
+
+/** The list area with the records of the current filter in the current order. */
+const StatsList = memo(function StatsList({
+  model,
+  view,
+  theme,
+}: {
+  model: StatsModel;
+  view: StatsListView<StatisticsRecord>;
+  theme: KeelsonTheme;
+}) {
+  const { selectedCompetition, sortOption } = useChoice(model);
+  return <StatsListArea records={view.shown(selectedCompetition, sortOption)} theme={theme} />;
+});
+
+/** The picker's rows, the current one marked. */
+const StatsPicker = memo(function StatsPicker({
+  model,
+  labels,
+  onSelect,
+  theme,
+}: {
+  model: StatsModel;
+  labels: readonly string[];
+  onSelect: (label: string) => void;
+  theme: KeelsonTheme;
+}) {
+  const { selectedCompetition } = useChoice(model);
+  return (
+    <CompetitionPicker
+      labels={labels}
+      current={selectedCompetition ?? ALL_COMPETITIONS}
+      onSelect={onSelect}
+      theme={theme}
+    />
+  );
+});
 
 const PREDICTED_ORDERS: readonly SortOption[] = ['goals', 'corners', 'cards'];
 

@@ -1,0 +1,100 @@
+// The tap target of the page's sort chips and picker rows. On the web a plain element that takes
+// the browser's click and the Enter and Space keys: react-native-web's Pressable re-renders on
+// every press-in, press-out, focus and hover, none of which these controls show. Elsewhere the
+// platform's Pressable.
+import { memo, useCallback, type ComponentType, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { isWeb } from '@/keelson/platform';
+
+export type TapTargetProps = {
+  onPress: () => void;
+  role: 'tab' | 'radio' | 'button';
+  label: string;
+  /** A tab's selection or a radio row's check; a button has neither. */
+  checked?: boolean;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+};
+
+type KeyEvent = { key: string; preventDefault: () => void };
+// The DOM handlers that react-native-web's View passes on to its element.
+type WebViewProps = ViewProps & {
+  onClick?: () => void;
+  onKeyDown?: (event: KeyEvent) => void;
+  focusable?: boolean;
+};
+const WebView = View as unknown as ComponentType<WebViewProps>;
+
+function ariaState(role: TapTargetProps['role'], checked: boolean | undefined) {
+  if (checked === undefined) return {};
+  return role === 'tab' ? { 'aria-selected': checked } : { 'aria-checked': checked };
+}
+
+function WebTapTarget({ onPress, role, label, checked, testID, style, children }: TapTargetProps) {
+  const onKeyDown = useCallback(
+    (event: KeyEvent) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      // Space would scroll the page.
+      event.preventDefault();
+      onPress();
+    },
+    [onPress],
+  );
+  return (
+    <WebView
+      onClick={onPress}
+      // A button is a <button> element on the web, which turns the keys into a click itself.
+      onKeyDown={role === 'button' ? undefined : onKeyDown}
+      focusable
+      role={role}
+      aria-label={label}
+      {...ariaState(role, checked)}
+      testID={testID}
+      style={[styles.web, style]}
+    >
+      {children}
+    </WebView>
+  );
+}
+
+function NativeTapTarget({
+  onPress,
+  role,
+  label,
+  checked,
+  testID,
+  style,
+  children,
+}: TapTargetProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole={role}
+      accessibilityLabel={label}
+      accessibilityState={
+        checked === undefined ? undefined : role === 'tab' ? { selected: checked } : { checked }
+      }
+      {...ariaState(role, checked)}
+      testID={testID}
+      style={style}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+export const TapTarget = memo(isWeb ? WebTapTarget : NativeTapTarget);
+
+const styles = StyleSheet.create({
+  // What Pressable gives a control on the web: the hand cursor and no double-tap zoom delay.
+  web: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle,
+});
