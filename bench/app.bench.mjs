@@ -29,6 +29,8 @@ import { performance } from 'node:perf_hooks';
 
 import {
   applyNetwork,
+  BASELINE_DIR,
+  benchPort,
   buildBaseline,
   cachedWebBuild,
   launch,
@@ -39,8 +41,10 @@ import {
   percentile,
   phonePage,
   printBench,
+  printPhase,
   printQuietDone,
   range,
+  settle,
   withMainThreadTasks,
 } from '../tools/lib/bench.mjs';
 import { startEmulator } from '../tools/lib/emulator.mjs';
@@ -104,6 +108,22 @@ async function timed(label, fn) {
     return await fn();
   } finally {
     log(`${label}: ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  }
+}
+
+/**
+ * Runs one part of the benchmark, and tells `npm run bench` how long it took.
+ * @template T
+ * @param {string} label
+ * @param {() => Promise<T>} fn
+ * @returns {Promise<T>}
+ */
+async function part(label, fn) {
+  const started = performance.now();
+  try {
+    return await timed(label, fn);
+  } finally {
+    printPhase(label, (performance.now() - started) / 1000);
   }
 }
 
@@ -222,11 +242,18 @@ const LONG = () => [...tips(500, 15), ...statistics(2000)];
 async function environment() {
   let host = process.env.FIRESTORE_EMULATOR_HOST;
   let url = process.env.CORVANA_WEB_URL;
+  // Built once per Expo version, and meanwhile the app's build when there is one to make.
+  const baseline = ONLY.has('startup')
+    ? (process.env.CORVANA_BASELINE_DIR ?? buildBaseline(BASELINE_DIR))
+    : null;
   if (!host || !url) {
-    const emulator = await startEmulator({ quiet: true });
-    cleanups.push(emulator.stop);
-    host = `${emulator.host}:${emulator.port}`;
-    const web = await serveStatic(await cachedWebBuild({ emulatorHost: host, log }));
+    const port = await benchPort();
+    host = `127.0.0.1:${port}`;
+    const [, dir] = await Promise.all([
+      startEmulator({ port, quiet: true }).then((emulator) => cleanups.push(emulator.stop)),
+      cachedWebBuild({ emulatorHost: host, log }),
+    ]);
+    const web = await serveStatic(dir);
     cleanups.push(web.close);
     url = web.url;
   }
@@ -237,11 +264,8 @@ async function environment() {
     cleanups.push(site.close);
     env.sdkUrl = site.url;
   }
-  if (ONLY.has('startup')) {
-    log('blank Expo Router app (baseline) …');
-    const web = await serveStatic(
-      await buildBaseline(path.join(ROOT, 'tmp', 'bench-baseline-web')),
-    );
+  if (baseline !== null) {
+    const web = await serveStatic(await baseline);
     cleanups.push(web.close);
     env.baselineUrl = web.url;
   }
@@ -292,6 +316,26 @@ async function seed(host, docs, { name } = {}) {
 
 /** @param {Browser} browser */
 const phone = (browser) => phonePage(browser, { rate: RATE, timezoneId: ZONE });
+
+/**
+ * A phone page at `url`, loaded at the CPU's full speed until `testId` is shown, then slowed
+ * RATE times and left to settle (the list's remaining cards built, entrance animations over,
+ * fonts in) before anything is measured. For the figures that measure what comes after the
+ * load: the load itself is measured by the start-up figures alone, and at RATE× it takes most
+ * of a run's time.
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {string} testId
+ */
+async function loadedPhone(browser, url, testId) {
+  const phone = await phonePage(browser, { rate: 1, timezoneId: ZONE });
+  await phone.page.goto(url);
+  await phone.page.getByTestId(testId).first().waitFor({ timeout: 120_000 });
+  await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  await phone.page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await settle(phone.page, { quietMs: 500, maxMs: 5000 });
+  return phone;
+}
 
 // ---------------------------------------------------------------------------------------------
 // Start-up and bytes
@@ -590,10 +634,7 @@ async function liveUpdate(browser, env) {
   const first = docs[0];
   const startOfDay = localMidnight(ZONE, Date.now());
 
-  const { context, page } = await phone(browser);
-  await page.goto(`${env.url}/`);
-  await page.getByTestId('tip-card').first().waitFor({ timeout: 60_000 });
-  await page.waitForTimeout(1500);
+  const { context, page } = await loadedPhone(browser, `${env.url}/`, 'tip-card');
   await page.evaluate(SCREEN_WATCH);
 
   // Two bare SDK pages with the app's query: one with the SDK's default memory cache, one with
@@ -758,10 +799,7 @@ async function longLists(browser, env) {
     /** @type {number[]} */
     const dropped = [];
     for (let run = 0; run < RUNS; run++) {
-      const { context, page } = await phone(browser);
-      await page.goto(`${env.url}${route}`);
-      await page.getByTestId(card).first().waitFor({ timeout: 120_000 });
-      await page.waitForTimeout(2000);
+      const { context, page } = await loadedPhone(browser, `${env.url}${route}`, card);
       await page.evaluate(FRAME_COUNTER);
       const { value: frames, tasks } = await withMainThreadTasks(browser, page, async () => {
         await page.evaluate('window.__frames.start()');
@@ -802,10 +840,7 @@ async function longLists(browser, env) {
   // Two seconds apart, so that all of them fall today (the zone has four hours of today left).
   await seed(env.host, tips(5000, 2));
   {
-    const { context, page } = await phone(browser);
-    await page.goto(`${env.url}/`);
-    await page.getByTestId('tip-card').first().waitFor({ timeout: 120_000 });
-    await page.waitForTimeout(2000);
+    const { context, page } = await loadedPhone(browser, `${env.url}/`, 'tip-card');
     const root = '[data-testid="day-list-today"]';
     const box = /** @type {Box} */ (await page.locator(root).boundingBox());
     await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 300));
@@ -877,10 +912,7 @@ async function faults(browser, env) {
   /** @type {number[]} */
   const rates = [];
   for (let run = 0; run < RUNS; run++) {
-    const { context, page } = await phone(browser);
-    await page.goto(`${env.url}/`);
-    await page.getByTestId('tip-card').first().waitFor({ timeout: 60_000 });
-    await page.waitForTimeout(1500);
+    const { context, page } = await loadedPhone(browser, `${env.url}/`, 'tip-card');
     const { value: rate, tasks } = await withMainThreadTasks(browser, page, async () => {
       const started = Date.now();
       const total = STORM_RATE * STORM_SECONDS;
@@ -1002,18 +1034,13 @@ async function generate(page) {
  */
 async function memory(browser, env) {
   await seed(env.host, LONG(), { name: 'long' });
-  /** @type {number[]} */
-  const loaded = [];
-  /** @type {number[]} */
-  const after20 = [];
-  /** @type {number[]} */
-  const growth = [];
-  for (let run = 0; run < RUNS; run++) {
-    const { context, page, cdp } = await phone(browser);
-    await page.goto(`${env.url}/stats`);
-    await page.getByTestId('stats-card').first().waitFor({ timeout: 120_000 });
-    await page.waitForTimeout(2000);
-    loaded.push(await heapMb(cdp));
+  // The runs go side by side, each in a page of its own: a heap's size after garbage collection
+  // does not depend on how fast the page got there, so they cannot disturb each other's figures
+  // (nor do they share a renderer), and no figure that counts time is taken meanwhile.
+  /** @param {number} run */
+  const one = async (run) => {
+    const { context, page, cdp } = await loadedPhone(browser, `${env.url}/stats`, 'stats-card');
+    const loaded = await heapMb(cdp);
     // To the Acca tab the way a user goes: the tab bar where there is one.
     const tab = page.getByTestId('bottom-nav-bar').getByRole('tab', { name: 'Acca', exact: true });
     if ((await tab.count()) > 0) {
@@ -1026,13 +1053,16 @@ async function memory(browser, env) {
     const first = await heapMb(cdp);
     for (let i = 0; i < 10; i++) await generate(page);
     const second = await heapMb(cdp);
-    after20.push(first);
-    growth.push(((second - first) / first) * 100);
     await context.close();
     log(
-      `memory run ${run + 1}/${RUNS}: ${latest(loaded).toFixed(1)} / ${first.toFixed(1)} / ${second.toFixed(1)} MB`,
+      `memory run ${run + 1}/${RUNS}: ${loaded.toFixed(1)} / ${first.toFixed(1)} / ${second.toFixed(1)} MB`,
     );
-  }
+    return { loaded, first, growth: ((second - first) / first) * 100 };
+  };
+  const runs = await Promise.all(Array.from({ length: RUNS }, (_, run) => one(run)));
+  const loaded = runs.map((r) => r.loaded);
+  const after10 = runs.map((r) => r.first);
+  const growth = runs.map((r) => r.growth);
   report('memory', 'Memory (JS heap after garbage collection)', [
     {
       metric: '2,000 statistics on the Stats tab',
@@ -1040,13 +1070,15 @@ async function memory(browser, env) {
       unit: 'MB',
       target: '≤ 60',
       ok: median(loaded) <= 60,
+      note: `${range(loaded, 1)} MB, ${RUNS} runs`,
     },
     {
       metric: 'after 10 accumulators',
-      value: round1(median(after20)),
+      value: round1(median(after10)),
       unit: 'MB',
       target: '≤ 60',
-      ok: median(after20) <= 60,
+      ok: median(after10) <= 60,
+      note: `${range(after10, 1)} MB`,
     },
     {
       metric: 'growth over 10 more accumulators',
@@ -1054,6 +1086,7 @@ async function memory(browser, env) {
       unit: '%',
       target: '≤ 5',
       ok: median(growth) <= 5,
+      note: `${range(growth, 1)} %`,
     },
   ]);
 }
@@ -1064,12 +1097,12 @@ async function memory(browser, env) {
 const round1 = (x) => Math.round(x * 10) / 10;
 
 async function main() {
-  const env = await timed('environment', environment);
+  const env = await part('environment', environment);
   const browser = await launch();
   cleanups.push(() => browser.close());
   log(`${RUNS} runs, CPU ${RATE}× slower, time zone ${ZONE}`);
   // Live first: an emulator that has served many listeners answers more slowly.
-  if (ONLY.has('live')) await timed('liveUpdate', () => liveUpdate(browser, env));
+  if (ONLY.has('live')) await part('live', () => liveUpdate(browser, env));
   // What follows may share the machine with the benchmarks that need no browser of their own.
   printQuietDone();
   // The official emulator keeps the listeners of closed pages for a while and matches every write
@@ -1078,10 +1111,10 @@ async function main() {
   // page loads of the start-up (seeding thousands of documents after them takes many seconds).
   // Memory and the lists share one seeding of the 500 tips and 2,000 statistics. The start-up
   // loads only read.
-  if (ONLY.has('faults')) await timed('faults', () => faults(browser, env));
-  if (ONLY.has('memory')) await timed('memory', () => memory(browser, env));
-  if (ONLY.has('lists')) await timed('longLists', () => longLists(browser, env));
-  if (ONLY.has('startup')) await timed('startUp', () => startUp(browser, env));
+  if (ONLY.has('faults')) await part('faults', () => faults(browser, env));
+  if (ONLY.has('memory')) await part('memory', () => memory(browser, env));
+  if (ONLY.has('lists')) await part('lists', () => longLists(browser, env));
+  if (ONLY.has('startup')) await part('start-up', () => startUp(browser, env));
   await timed('clearing the database', () => clearAll(env.host));
 }
 

@@ -1,7 +1,8 @@
 // `npm run bench`: every benchmark script under bench/, against one emulator (started afresh
-// for each browser script after the first) and one production web build, then one table of all their figures with the
-// machine's core count and the chromium version. Not part of `npm test`: the figures of a
-// shared machine are noisy, so they are for reading, not for gating.
+// for each browser script after the first) and one production web build, then one table of all
+// their figures with the machine's core count and the chromium version, and an account of where
+// the run's time went. Not part of `npm test`: the figures of a shared machine are noisy, so they
+// are for reading, not for gating.
 //
 //   npm run bench [-- --only=app,stats] [-- --runs=3]
 //
@@ -14,23 +15,31 @@
 // (the live update) are taken. The table is printed at the end, and a text and a JSON copy
 // are kept under /tmp/corvana-bench (never in the repository). The emulator listens on a fixed
 // port (CORVANA_BENCH_EMULATOR_PORT, default 18480) so that the web build made for it is reused
-// by the next run while the sources stay the same. Exits with 1 when a script failed or a figure
-// missed its target.
+// by the next run while the sources stay the same; it starts while the app and the blank app of
+// the start-up figures are built. Scripts may report how long their parts took as
+// `BENCH-PHASE {json}` lines (printPhase). Exits with 1 when a script failed or a figure missed
+// its target.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { cachedWebBuild, chromiumVersion } from './lib/bench.mjs';
-import { freePort, startEmulator } from './lib/emulator.mjs';
+import {
+  BASELINE_DIR,
+  benchPort,
+  buildBaseline,
+  cachedWebBuild,
+  chromiumVersion,
+} from './lib/bench.mjs';
+import { startEmulator } from './lib/emulator.mjs';
 import { lifecycle } from './lib/lifecycle.mjs';
 import { ROOT, serveStatic } from './lib/web.mjs';
 
 /** @typedef {import('./lib/bench.mjs').BenchRow} BenchRow */
 /** @typedef {{ name: string, rows: BenchRow[] }} BenchGroup */
+/** @typedef {{ name: string, seconds: number }} Phase */
 /**
- * @typedef {{ name: string, code: number | null, groups: BenchGroup[], lines: string[], seconds: number }} ScriptResult
+ * @typedef {{ name: string, code: number | null, groups: BenchGroup[], lines: string[], seconds: number, phases: Phase[] }} ScriptResult
  */
 
 /** @param {string} name */
@@ -42,6 +51,16 @@ const ORDER = ['app', 'stats', 'accumulator', 'emulator'];
 // Scripts that neither load the app nor throttle a browser's CPU, nor use the shared emulator.
 const BACKGROUND = new Set(['accumulator', 'emulator']);
 const QUIET_DONE = 'BENCH-QUIET-DONE';
+const STARTED = Date.now();
+
+/** Minutes and seconds since the run began, before every line, so that a log shows its pace. */
+function clock() {
+  const s = Math.floor((Date.now() - STARTED) / 1000);
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+}
+
+/** @param {string} line */
+const say = (line) => console.log(`${clock()} ${line}`);
 
 const { defer, cleanup } = lifecycle();
 
@@ -77,6 +96,8 @@ function runScript(name, env, onQuietDone = () => {}) {
     const groups = [];
     /** @type {string[]} */
     const lines = [];
+    /** @type {Phase[]} */
+    const phases = [];
     let pending = '';
     /** @param {Buffer | string} chunk */
     const onData = (chunk) => {
@@ -88,16 +109,20 @@ function runScript(name, env, onQuietDone = () => {}) {
         lines.push(line);
         if (line === QUIET_DONE) {
           onQuietDone();
+        } else if (line.startsWith('BENCH-PHASE ')) {
+          try {
+            phases.push(JSON.parse(line.slice('BENCH-PHASE '.length)));
+          } catch {
+            say(`  ${name}: unreadable BENCH-PHASE line`);
+          }
         } else if (line.startsWith('BENCH ')) {
           try {
             groups.push(JSON.parse(line.slice(6)));
           } catch (error) {
-            console.error(
-              `  ${name}: unreadable BENCH line (${/** @type {Error} */ (error).message})`,
-            );
+            say(`  ${name}: unreadable BENCH line (${/** @type {Error} */ (error).message})`);
           }
         } else {
-          console.log(`  ${name} │ ${line}`);
+          say(`  ${name} │ ${line}`);
         }
       }
     };
@@ -106,7 +131,7 @@ function runScript(name, env, onQuietDone = () => {}) {
     child.on('exit', (code) => {
       if (pending) onData('\n');
       onQuietDone();
-      resolve({ name, code, groups, lines, seconds: (Date.now() - started) / 1000 });
+      resolve({ name, code, groups, lines, phases, seconds: (Date.now() - started) / 1000 });
     });
   });
 }
@@ -114,6 +139,25 @@ function runScript(name, env, onQuietDone = () => {}) {
 // ---------------------------------------------------------------------------------------------
 // The table
 // ---------------------------------------------------------------------------------------------
+
+/**
+ * Where the run's time went: the set-up, each script that ran in turn with its parts, and the
+ * scripts that ran beside them.
+ * @param {Phase[]} own
+ * @param {ScriptResult[]} results
+ * @param {string[]} foreground
+ */
+function account(own, results, foreground) {
+  /** @param {number} seconds */
+  const fmt = (seconds) => `${Math.round(seconds)} s`;
+  const lines = [`set-up: ${own.map((p) => `${p.name} ${fmt(p.seconds)}`).join(', ')}`];
+  for (const r of results) {
+    const parts = r.phases.map((p) => `${p.name} ${fmt(p.seconds)}`).join(', ');
+    const where = foreground.includes(r.name) ? 'in turn' : 'beside the others';
+    lines.push(`${r.name} (${where}): ${fmt(r.seconds)}${parts ? ` (${parts})` : ''}`);
+  }
+  return lines;
+}
 
 /** @param {BenchRow} row */
 function formatValue(row) {
@@ -169,18 +213,6 @@ function table(results, header) {
   return out.join('\n');
 }
 
-/** The fixed port when it is free (so the build for it can be reused), any free one otherwise. */
-async function benchPort() {
-  const wanted = Number(process.env.CORVANA_BENCH_EMULATOR_PORT) || 18480;
-  /** @type {boolean} */
-  const free = await new Promise((resolve) => {
-    const probe = net.createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(wanted, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
-  return free ? wanted : freePort();
-}
-
 async function main() {
   const started = Date.now();
   const names = scripts();
@@ -193,22 +225,49 @@ async function main() {
   console.log(header.join('\n'));
 
   // One emulator and one production build for the scripts that use the app; a script that
-  // needs more (the emulator comparison) starts its own.
+  // needs more (the emulator comparison) starts its own. The emulator starts, the app is built
+  // and the blank app the start-up is compared with is built (once per Expo version) all at
+  // once: nothing is measured yet.
+  /** @type {Phase[]} */
+  const own = [];
+  /**
+   * @template T
+   * @param {string} name
+   * @param {Promise<T>} promise
+   * @returns {Promise<T>}
+   */
+  const phase = async (name, promise) => {
+    const began = Date.now();
+    const value = await promise;
+    own.push({ name, seconds: Math.round((Date.now() - began) / 100) / 10 });
+    return value;
+  };
   const port = await benchPort();
-  let emulator = await startEmulator({ port, quiet: true });
-  defer(() => emulator.stop());
-  const host = `${emulator.host}:${emulator.port}`;
-  const webDir = await cachedWebBuild({ emulatorHost: host, log: (line) => console.log(line) });
+  const host = `127.0.0.1:${port}`;
+  // Set as soon as it runs, so that a failed build still stops it.
+  const running = { emulator: /** @type {{ stop(): Promise<void> } | null} */ (null) };
+  defer(() => running.emulator?.stop());
+  const [firstEmulator, webDir, baselineDir] = await Promise.all([
+    phase(
+      'emulator',
+      startEmulator({ port, quiet: true }).then((e) => (running.emulator = e)),
+    ),
+    phase('web build', cachedWebBuild({ emulatorHost: host, log: say })),
+    names.includes('app') ? phase('blank app build', buildBaseline(BASELINE_DIR)) : null,
+  ]);
+  let emulator = firstEmulator;
   const web = await serveStatic(webDir);
   defer(web.close);
   header.push(`emulator: ${emulator.kind}; every app figure at 390×844 with 4× CPU throttling`);
 
+  /** @type {Record<string, string>} */
   const env = {
     FIRESTORE_EMULATOR_HOST: host,
     CORVANA_WEB_URL: web.url,
     CORVANA_WEB_DIR: webDir,
     CORVANA_EMULATOR_KIND: emulator.kind,
     BENCH_RUNS: RUNS,
+    ...(baselineDir ? { CORVANA_BASELINE_DIR: baselineDir } : {}),
   };
   /** @type {Map<string, ScriptResult>} */
   const byName = new Map();
@@ -217,10 +276,10 @@ async function main() {
    * @param {() => void} [onQuietDone]
    */
   const one = async (name, onQuietDone) => {
-    console.log(`\n── ${name} ${'─'.repeat(Math.max(0, 70 - name.length))}`);
+    say(`── ${name} ${'─'.repeat(Math.max(0, 70 - name.length))}`);
     const result = await runScript(name, env, onQuietDone);
     byName.set(name, result);
-    console.log(`  (${name}: ${result.seconds.toFixed(0)} s)`);
+    say(`  (${name}: ${result.seconds.toFixed(0)} s)`);
   };
   const foreground = names.filter((name) => !BACKGROUND.has(name));
   const background = names.filter((name) => BACKGROUND.has(name));
@@ -237,8 +296,13 @@ async function main() {
       // A fresh emulator on the same port (the build talks to it): the official one keeps the
       // listeners of the last script's closed pages for a while and matches every write of the
       // next one's seeding against each of them.
-      await emulator.stop();
-      emulator = await startEmulator({ port, quiet: true });
+      await phase(
+        `emulator restart before ${name}`,
+        emulator.stop().then(async () => {
+          emulator = await startEmulator({ port, quiet: true });
+          running.emulator = emulator;
+        }),
+      );
     }
     await one(name, i === 0 ? quiet : undefined);
   }
@@ -246,14 +310,21 @@ async function main() {
   const results = names.map((name) => /** @type {ScriptResult} */ (byName.get(name)));
 
   header.push(`total time: ${((Date.now() - started) / 60000).toFixed(1)} min`);
+  header.push(...account(own, results, foreground));
   const text = table(results, header);
   mkdirSync(OUT_DIR, { recursive: true });
   const file = path.join(OUT_DIR, `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.txt`);
   writeFileSync(file, `${text}\n`);
-  const json = results.map(({ name, code, groups, seconds }) => ({ name, code, groups, seconds }));
+  const json = results.map(({ name, code, groups, seconds, phases }) => ({
+    name,
+    code,
+    groups,
+    seconds,
+    phases,
+  }));
   writeFileSync(
     file.replace(/\.txt$/, '.json'),
-    JSON.stringify({ header, results: json }, null, 2),
+    JSON.stringify({ header, phases: own, results: json }, null, 2),
   );
   console.log(`\n${text}\n\n(copy: ${file})`);
 

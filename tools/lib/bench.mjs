@@ -2,10 +2,21 @@
 // and the blank Expo Router app that start-up is compared against.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { DEMO_PROJECT_ID } from './emulator.mjs';
+import { DEMO_PROJECT_ID, freePort } from './emulator.mjs';
 import { precompress } from './static-server.mjs';
 import { exportWeb, ROOT, run } from './web.mjs';
 
@@ -109,8 +120,34 @@ export function buildKey(extra) {
 }
 
 /**
+ * A digest of what Metro's cached transforms depend on beyond each file's own content: the
+ * values inlined into them and the configuration they were made with.
+ * @param {unknown} extra
+ */
+function transformKey(extra) {
+  const hash = createHash('sha256');
+  hash.update(JSON.stringify(extra));
+  // What Expo adds to the inlined values on its own: this shell's, and those of .env files.
+  const shell = Object.entries(process.env).filter(([name]) => name.startsWith('EXPO_PUBLIC_'));
+  hash.update(JSON.stringify(shell.sort()));
+  const dotEnv = readdirSync(ROOT).filter((f) => f.startsWith('.env'));
+  for (const file of [...BUILD_FILES, ...dotEnv.sort()]) {
+    const full = path.join(ROOT, file);
+    hash.update(file);
+    if (existsSync(full)) hash.update(readFileSync(full));
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
+// Metro caches kept for other settings (another emulator port, another configuration).
+const KEPT_TRANSFORM_CACHES = 3;
+
+/**
  * The production web build for `emulatorHost` (and `env`), exported once and then reused while
- * the sources stay the same: a benchmark run spends its time measuring, not bundling.
+ * the sources stay the same: a benchmark run spends its time measuring, not bundling. A new build
+ * keeps Metro's cache of the unchanged files' transforms, in a cache of its own per set of
+ * inlined values and configuration (Metro's entries do not record them), so it redoes only
+ * what changed; its output is the same as that of a build from a cleared cache.
  * @param {{ emulatorHost: string, env?: Record<string, string>, log?: (line: string) => void }} options
  */
 export async function cachedWebBuild({ emulatorHost, env: extraEnv = {}, log = () => {} }) {
@@ -123,11 +160,32 @@ export async function cachedWebBuild({ emulatorHost, env: extraEnv = {}, log = (
     log(`reusing the web build ${key}`);
     return outDir;
   }
-  log(`web build ${key} for ${emulatorHost} …`);
+  const caches = path.join(ROOT, 'tmp', 'bench-metro-cache');
+  const cacheDir = path.join(caches, transformKey({ emulatorHost, env }));
+  const warm = existsSync(cacheDir);
+  log(`web build ${key} for ${emulatorHost}${warm ? ' (unchanged files from the cache)' : ''} …`);
+  mkdirSync(cacheDir, { recursive: true });
+  // Touched, so that the least recently used caches are the ones let go.
+  utimesSync(cacheDir, new Date(), new Date());
+  pruneOldest(caches, KEPT_TRANSFORM_CACHES);
   rmSync(outDir, { recursive: true, force: true });
-  await exportWeb({ outDir, emulatorHost, env });
+  await exportWeb({ outDir, emulatorHost, env: { ...env, TMPDIR: cacheDir }, clear: false });
   writeFileSync(marker, new Date().toISOString());
   return outDir;
+}
+
+/**
+ * Removes all but the `keep` most recently modified entries of `dir`.
+ * @param {string} dir
+ * @param {number} keep
+ */
+function pruneOldest(dir, keep) {
+  const entries = readdirSync(dir)
+    .map((name) => ({ name, mtime: statSync(path.join(dir, name)).mtimeMs }))
+    .sort((a, b) => b.mtime - a.mtime);
+  for (const { name } of entries.slice(keep)) {
+    rmSync(path.join(dir, name), { recursive: true, force: true });
+  }
 }
 
 export function chromiumPath() {
@@ -262,6 +320,25 @@ export async function withMainThreadTasks(browser, page, fn) {
   return { value, tasks: (busiest ?? []).sort((a, b) => b - a) };
 }
 
+/** Where the blank app's build is kept (buildBaseline). */
+export const BASELINE_DIR = path.join(ROOT, 'tmp', 'bench-baseline-web');
+
+/**
+ * The emulator port of the benchmarks: a fixed one (CORVANA_BENCH_EMULATOR_PORT, default
+ * 18480) when it is free, so that the web build made for it is reused by the next run while the
+ * sources stay the same; any free one otherwise.
+ */
+export async function benchPort() {
+  const wanted = Number(process.env.CORVANA_BENCH_EMULATOR_PORT) || 18480;
+  /** @type {boolean} */
+  const free = await new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(wanted, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+  return free ? wanted : freePort();
+}
+
 /**
  * Builds a blank Expo Router web app of the same SDK (one text on one route), reusing this
  * project's node_modules, so start-up can be compared with the least an app of this stack costs.
@@ -348,4 +425,14 @@ export function printBench(name, rows) {
  */
 export function printQuietDone() {
   console.log('BENCH-QUIET-DONE');
+}
+
+/**
+ * Tells `npm run bench` how long one part of a script took, for the run's account of where its
+ * time went (tools/bench.mjs).
+ * @param {string} name
+ * @param {number} seconds
+ */
+export function printPhase(name, seconds) {
+  console.log(`BENCH-PHASE ${JSON.stringify({ name, seconds: Math.round(seconds * 10) / 10 })}`);
 }

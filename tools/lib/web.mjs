@@ -82,12 +82,21 @@ export function run(command, args, { env = {}, quiet = false, prefix = null, sig
 /**
  * Exports the web build (Expo inlines EXPO_PUBLIC_* at build time) and precompresses it.
  * With `emulatorHost` the build is the demo project's, talking to that emulator; `env` adds or
- * overrides settings.
+ * overrides settings. Metro's cache is cleared first unless `clear` is false: its entries do
+ * not record the EXPO_PUBLIC_* values inlined into them, so only a caller that keeps a cache
+ * per set of values (in `env.TMPDIR`) may keep it.
  *
- * @param {{ outDir: string, emulatorHost?: string, env?: Record<string, string>, quiet?: boolean, signal?: AbortSignal }} options
+ * @param {{ outDir: string, emulatorHost?: string, env?: Record<string, string>, quiet?: boolean, signal?: AbortSignal, clear?: boolean }} options
  * @returns {Promise<string>} outDir
  */
-export async function exportWeb({ outDir, emulatorHost, env = {}, quiet = true, signal }) {
+export async function exportWeb({
+  outDir,
+  emulatorHost,
+  env = {},
+  quiet = true,
+  signal,
+  clear = true,
+}) {
   /** @type {Record<string, string>} */
   const demo = emulatorHost
     ? {
@@ -95,7 +104,8 @@ export async function exportWeb({ outDir, emulatorHost, env = {}, quiet = true, 
         EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulatorHost,
       }
     : {};
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  await run('npx', clear ? [...args, '--clear'] : args, {
     quiet,
     env: { ...demo, ...env },
     signal,

@@ -56,15 +56,21 @@ const metrics = {
 
 /** Renders the page; with fake timers, also the frames after which the day out of view is built. */
 function renderPage({ frames = true }: { frames?: boolean } = {}) {
-  const result = render(
+  const tree = () => (
     <SafeAreaProvider initialMetrics={metrics}>
       <AppStateProvider state={ksAppState()}>
         <HomePageWidget />
       </AppStateProvider>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
+  const result = render(tree());
   if (frames) act(() => jest.advanceTimersByTime(100));
-  return result;
+  // A new result, and the frames in which the list builds the cards it adds.
+  const update = () => {
+    result.rerender(tree());
+    act(() => jest.advanceTimersByTime(100));
+  };
+  return { ...result, update };
 }
 
 function homeTeams(day: 'today' | 'tomorrow'): string[] {
@@ -170,6 +176,27 @@ test('cards are numbered from 0 in each day, so each day starts its stagger at 0
   const delays = timing.mock.calls.map(([, config]) => config.delay ?? 0).sort((a, b) => a - b);
   expect(delays).toEqual([0, 0, 0, 0, 50, 50]);
   timing.mockRestore();
+});
+
+test('a new result moves the pills and the cards on, after a tab has been chosen too', () => {
+  useTips.mockReturnValue([tip('a', START + 100), tip('b', NEXT + 100)]);
+  const { update } = renderPage();
+  fireEvent.press(screen.getByRole('tab', { name: 'Tomorrow, 1 tip' }));
+  useTips.mockReturnValue([
+    tip('a changed', START + 100),
+    tip('c', START + 200),
+    tip('b', NEXT + 100),
+  ]);
+  update();
+  expect(homeTeams('today')).toEqual(['a changed', 'c']);
+  expect(within(pill('today')!).getByText('2')).toBeOnTheScreen();
+  expect(screen.getByRole('tab', { name: 'Today, 2 tips' })).not.toBeSelected();
+  expect(screen.getByRole('tab', { name: 'Tomorrow, 1 tip' })).toBeSelected();
+  useTips.mockReturnValue([tip('a changed', START + 100)]);
+  update();
+  expect(within(pill('today')!).getByText('1')).toBeOnTheScreen();
+  expect(pill('tomorrow')).toBeNull();
+  expect(screen.getByRole('tab', { name: 'Tomorrow' })).toBeSelected();
 });
 
 test('tapping a tab selects its day', () => {

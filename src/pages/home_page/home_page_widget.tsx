@@ -51,7 +51,6 @@ import {
   sameItems,
   splitTipsByDay,
   subtitleText,
-  type TabController,
 } from './home_page_model';
 import { WindowedList } from '@/components/windowed_list';
 
@@ -161,13 +160,6 @@ export function HomePageWidget(): ReactElement {
   const waitingTooLong = useWaitingTooLong(tips !== undefined);
   const otherDaysReady = useOtherDaysReady(tips !== undefined);
 
-  const titleStyle = theme.headlineLarge;
-  const subtitleStyle = TextStyleHelper.override(theme.bodyMedium, {
-    font: typeface('Inter', { weight: 500 }),
-    color: theme.secondaryText,
-    letterSpacing: -0.2,
-  });
-
   // The swipeable day area and the tab bar share the controller; the scroll position also drives
   // the tab indicator so that it follows the finger.
   const pager = useRef<ScrollView>(null);
@@ -179,13 +171,21 @@ export function HomePageWidget(): ReactElement {
   const [sync] = useState(() => new PagerSync());
   useEffect(() => () => sync.dispose(), [sync]);
 
-  const selectTab = (index: number) => {
-    if (index !== controller.index) {
-      sync.scrollingTo(index);
-      pager.current?.scrollTo({ x: index * pageWidth, animated: true });
-    }
-    controller.animateTo(index);
-  };
+  const selectTab = useCallback(
+    (index: number) => {
+      if (index !== controller.index) {
+        sync.scrollingTo(index);
+        pager.current?.scrollTo({ x: index * pageWidth, animated: true });
+      }
+      controller.animateTo(index);
+    },
+    [controller, sync, pageWidth],
+  );
+  // Stable while the days' sizes stay the same, so that a changed tip leaves the tab bar alone.
+  const counts = useMemo(
+    () => [today?.length, tomorrow?.length],
+    [today?.length, tomorrow?.length],
+  );
 
   const onScroll = useMemo(
     () =>
@@ -210,24 +210,12 @@ export function HomePageWidget(): ReactElement {
 
   return (
     <DismissKeyboard style={[styles.page, { backgroundColor: theme.primaryBackground }]}>
-      <View style={[styles.topBar, { paddingTop: insets.top }]}>
-        <Text style={[titleStyle, styles.centred]} accessibilityRole="header" numberOfLines={1}>
-          AI Tips
-        </Text>
-      </View>
-      <Text
-        style={[subtitleStyle, styles.centred, styles.subtitle]}
-        numberOfLines={1}
-        // The ball at the end is decoration; a screen reader reads the words only.
-        accessibilityLabel={subtitleText(locale.regionCode).replace(/\s*⚽$/u, '')}
-      >
-        {subtitleText(locale.regionCode)}
-      </Text>
+      <PageHeader topInset={insets.top} regionCode={locale.regionCode} />
       <ConnectionLine hasData={tips !== undefined} />
 
       <DayTabBar
-        controller={controller}
-        counts={dayLists.map((list) => list?.length)}
+        selectedIndex={controller.index}
+        counts={counts}
         onSelect={selectTab}
         scrollX={scrollX}
         pageWidth={pageWidth}
@@ -268,35 +256,89 @@ export function HomePageWidget(): ReactElement {
   );
 }
 
+type PageHeaderProps = { topInset: number; regionCode: string | null | undefined };
+
+/** The title and the subtitle: built again only when the inset or the region changes. */
+const PageHeader = memo(function PageHeader({ topInset, regionCode }: PageHeaderProps) {
+  const theme = useKeelsonTheme();
+  const subtitleStyle = useMemo(
+    () =>
+      TextStyleHelper.override(theme.bodyMedium, {
+        font: typeface('Inter', { weight: 500 }),
+        color: theme.secondaryText,
+        letterSpacing: -0.2,
+      }),
+    [theme],
+  );
+  const subtitle = subtitleText(regionCode);
+  return (
+    <>
+      <View style={[styles.topBar, { paddingTop: topInset }]}>
+        <Text
+          style={[theme.headlineLarge, styles.centred]}
+          accessibilityRole="header"
+          numberOfLines={1}
+        >
+          AI Tips
+        </Text>
+      </View>
+      <Text
+        style={[subtitleStyle, styles.centred, styles.subtitle]}
+        numberOfLines={1}
+        // The ball at the end is decoration; a screen reader reads the words only.
+        accessibilityLabel={subtitle.replace(/\s*⚽$/u, '')}
+      >
+        {subtitle}
+      </Text>
+    </>
+  );
+});
+
 type DayTabBarProps = {
-  controller: TabController;
-  counts: (number | undefined)[];
+  selectedIndex: number;
+  counts: readonly (number | undefined)[];
   onSelect: (index: number) => void;
   scrollX: Animated.Value;
   pageWidth: number;
 };
 
-function DayTabBar({ controller, counts, onSelect, scrollX, pageWidth }: DayTabBarProps) {
+// Memoised: a change of the tips that leaves both days' sizes alone leaves the tab bar alone.
+const DayTabBar = memo(function DayTabBar({
+  selectedIndex,
+  counts,
+  onSelect,
+  scrollX,
+  pageWidth,
+}: DayTabBarProps) {
   const theme = useKeelsonTheme();
-  const labelBase = TextStyleHelper.override(theme.titleMedium, {
-    font: typeface('Outfit', { weight: 500 }),
-    fontSize: 14,
-    letterSpacing: 0,
-  });
-  const pillText = TextStyleHelper.override(theme.bodySmall, {
-    font: typeface('Inter', { weight: 600 }),
-    color: theme.primary,
-    fontSize: 11,
-  });
+  const { labelBase, pillText } = useMemo(
+    () => ({
+      labelBase: TextStyleHelper.override(theme.titleMedium, {
+        font: typeface('Outfit', { weight: 500 }),
+        fontSize: 14,
+        letterSpacing: 0,
+      }),
+      pillText: TextStyleHelper.override(theme.bodySmall, {
+        font: typeface('Inter', { weight: 600 }),
+        color: theme.primary,
+        fontSize: 11,
+      }),
+    }),
+    [theme],
+  );
   const tabWidth = pageWidth / DAY_TABS.length;
-  const indicatorX =
-    pageWidth > 0
-      ? scrollX.interpolate({
-          inputRange: [0, pageWidth],
-          outputRange: [INDICATOR_INSET, tabWidth + INDICATOR_INSET],
-          extrapolate: 'clamp',
-        })
-      : INDICATOR_INSET;
+  // One interpolation per width: a new one would detach and attach the indicator's animation.
+  const indicatorX = useMemo(
+    () =>
+      pageWidth > 0
+        ? scrollX.interpolate({
+            inputRange: [0, pageWidth],
+            outputRange: [INDICATOR_INSET, tabWidth + INDICATOR_INSET],
+            extrapolate: 'clamp',
+          })
+        : INDICATOR_INSET,
+    [scrollX, pageWidth, tabWidth],
+  );
 
   return (
     <View
@@ -304,7 +346,7 @@ function DayTabBar({ controller, counts, onSelect, scrollX, pageWidth }: DayTabB
       accessibilityRole="tablist"
     >
       {DAY_TABS.map((day, i) => {
-        const selected = controller.index === i;
+        const selected = selectedIndex === i;
         const count = counts[i];
         const showPill = count !== undefined && count > 0;
         return (
@@ -348,7 +390,7 @@ function DayTabBar({ controller, counts, onSelect, scrollX, pageWidth }: DayTabB
       ) : null}
     </View>
   );
-}
+});
 
 type DayListProps = {
   tips: TipsRecord[] | undefined;
