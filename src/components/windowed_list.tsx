@@ -353,6 +353,7 @@ export function WindowedList<T>({
 
   const theme = useKeelsonTheme();
   const color = theme.secondaryBackground;
+  const tile = tileLook(standInShape, estimate, color);
   const cells: ReactNode[] = [];
   const empty = wanted.last < wanted.first;
   for (let i = wanted.first; !empty && i <= wanted.last; i++) {
@@ -392,9 +393,9 @@ export function WindowedList<T>({
         contentContainerStyle={{ paddingTop, paddingBottom }}
         testID={testID}
       >
-        <View style={[{ height: above }, spacerLook(standInShape, estimate, color, 'bottom')]} />
+        <Spacer height={above} zone={2 * viewHeight} from="bottom" tile={tile} />
         {cells}
-        <View style={[{ height: below }, spacerLook(standInShape, estimate, color, 'top')]} />
+        <Spacer height={below} zone={2 * viewHeight} from="top" tile={tile} />
       </ScrollView>
     </HeightObserver.Provider>
   );
@@ -402,25 +403,22 @@ export function WindowedList<T>({
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
+  end: { justifyContent: 'flex-end' },
 });
 
-const spacerLooks = new Map<string, ViewStyle>();
+const tileLooks = new Map<string, ViewStyle>();
 
 /**
- * On the web the spacers are drawn as a column of card outlines (one SVG tile repeated), so a
- * jump that the browser scrolls before the page has drawn its stand-ins shows outlines too,
- * never an empty area. The tiles start at the edge next to the items. Native lists are drawn
- * with their content, so their spacers stay plain.
+ * On the web the spacers' first screens next to the items are drawn as card outlines (one SVG
+ * tile repeated), so a jump that the browser scrolls before the page has drawn its stand-ins
+ * shows outlines too, not an empty area. Only that part: a background over the whole spacer of a
+ * long list (hundreds of thousands of pixels) makes every frame that changes it slower. Native
+ * lists are drawn with their content, so their spacers stay plain.
  */
-function spacerLook(
-  shape: StandInShape,
-  height: number,
-  color: string,
-  from: 'top' | 'bottom',
-): ViewStyle | undefined {
+function tileLook(shape: StandInShape, height: number, color: string): ViewStyle | undefined {
   if (!isWeb || height <= 0) return undefined;
-  const key = `${shape.marginTop},${shape.marginBottom},${shape.marginHorizontal},${shape.borderRadius},${height},${color},${from}`;
-  let look = spacerLooks.get(key);
+  const key = `${shape.marginTop},${shape.marginBottom},${shape.marginHorizontal},${shape.borderRadius},${height},${color}`;
+  let look = tileLooks.get(key);
   if (look === undefined) {
     const surface = Math.max(0, height - shape.marginTop - shape.marginBottom);
     const svg =
@@ -434,10 +432,33 @@ function spacerLook(
         backgroundImage: `url("data:image/svg+xml,${encodeURIComponent(svg)}")`,
         backgroundSize: `100% ${height}px`,
         backgroundRepeat: 'repeat-y',
-        backgroundPosition: `left ${from}`,
       } as ViewStyle),
     };
-    spacerLooks.set(key, look);
+    tileLooks.set(key, look);
   }
   return look;
+}
+
+/** Space for the items not built; its `zone` px next to them show the outlines of `tile`. */
+function Spacer({
+  height,
+  zone,
+  from,
+  tile,
+}: {
+  height: number;
+  zone: number;
+  from: 'top' | 'bottom';
+  tile: ViewStyle | undefined;
+}) {
+  const drawn = Math.min(height, zone);
+  return (
+    <View style={[{ height }, from === 'bottom' ? styles.end : null]}>
+      {tile !== undefined && drawn > 0 ? (
+        <View
+          style={[tile, { height: drawn }, { backgroundPosition: `left ${from}` } as ViewStyle]}
+        />
+      ) : null}
+    </View>
+  );
 }
