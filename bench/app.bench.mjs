@@ -329,7 +329,8 @@ const phone = (browser) => phonePage(browser, { rate: RATE, timezoneId: ZONE });
  * With `fast`, the page loads at the CPU's full speed and is slowed RATE times only once `testId`
  * is shown: for figures that cannot depend on how fast the page got there (a heap's size after
  * garbage collection). A figure that counts time loads at RATE× throughout, as it always did:
- * scrolling right after a fast load drops measurably fewer frames.
+ * in trials, scrolling after a fast load dropped a few per cent fewer
+ * frames (within the machine's noise, but a figure that counts time is not to move for it).
  * @param {Browser} browser
  * @param {string} url
  * @param {string} testId
