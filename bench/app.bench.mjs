@@ -19,7 +19,7 @@
 // `npm run bench` (tools/bench.mjs), which gathers every script's figures into one table.
 //
 //   node bench/app.bench.mjs [--runs=3] [--rounds=7] [--slow-rounds=5] [--writes=30]
-//                            [--only=live,startup,lists,faults,memory]
+//                            [--only=live,startup,lists,faults,memory] [--profile]
 //   FIRESTORE_EMULATOR_HOST=… CORVANA_WEB_URL=… node bench/app.bench.mjs
 //                              reuses a running emulator and a production build served for it
 import path from 'node:path';
@@ -65,6 +65,7 @@ const { openSdkPage, serveSdkPage } = await import('../tests/e2e/emulator-sdk-pa
 /** @typedef {import('playwright-core').Page} Page */
 /** @typedef {import('playwright-core').CDPSession} CDPSession */
 /** @typedef {import('../tools/lib/bench.mjs').BenchRow} BenchRow */
+/** @typedef {import('../tools/lib/bench.mjs').TraceEvent} TraceEvent */
 /** @typedef {{ host: string, url: string, sdkUrl: string | null, baselineUrl: string | null }} Env */
 /** @typedef {{ js: number, fonts: number, images: number, other: number, fontFiles: string[] }} Bytes */
 /** @typedef {{ loaded: string[], drawn: string[] }} Fonts */
@@ -82,6 +83,9 @@ const RUNS = Number(arg('runs', process.env.BENCH_RUNS || 3));
 const ROUNDS = Number(arg('rounds', 7));
 const SLOW_ROUNDS = Number(arg('slow-rounds', 5));
 const WRITES = Number(arg('writes', 30));
+// Traces the app's page during the live updates and prints where each write's time goes; the
+// figures of such a run are not reported (tracing slows the page).
+const PROFILE = process.argv.includes('--profile');
 const ONLY = new Set(arg('only', 'live,startup,lists,faults,memory').split(','));
 const RATE = 4;
 const ZONE = midDayZone(4);
@@ -318,20 +322,25 @@ async function seed(host, docs, { name } = {}) {
 const phone = (browser) => phonePage(browser, { rate: RATE, timezoneId: ZONE });
 
 /**
- * A phone page at `url`, loaded at the CPU's full speed until `testId` is shown, then slowed
- * RATE times and left to settle (the list's remaining cards built, entrance animations over,
- * fonts in) before anything is measured. For the figures that measure what comes after the
- * load: the load itself is measured by the start-up figures alone, and at RATE× it takes most
- * of a run's time.
+ * A phone page at `url` once `testId` is shown and the page has settled (the list's remaining
+ * cards built, entrance animations over, fonts in): quiet for half a second, rather than a fixed
+ * wait that is too long for a small page and may be too short for a large one.
+ *
+ * With `fast`, the page loads at the CPU's full speed and is slowed RATE times only once `testId`
+ * is shown: for figures that cannot depend on how fast the page got there (a heap's size after
+ * garbage collection). A figure that counts time loads at RATE× throughout, as it always did:
+ * in trials, scrolling after a fast load dropped a few per cent fewer
+ * frames (within the machine's noise, but a figure that counts time is not to move for it).
  * @param {Browser} browser
  * @param {string} url
  * @param {string} testId
+ * @param {{ fast?: boolean }} [options]
  */
-async function loadedPhone(browser, url, testId) {
-  const phone = await phonePage(browser, { rate: 1, timezoneId: ZONE });
+async function loadedPhone(browser, url, testId, { fast = false } = {}) {
+  const phone = await phonePage(browser, { rate: fast ? 1 : RATE, timezoneId: ZONE });
   await phone.page.goto(url);
   await phone.page.getByTestId(testId).first().waitFor({ timeout: 120_000 });
-  await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  if (fast) await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   await phone.page.evaluate(() => document.fonts.ready.then(() => undefined));
   await settle(phone.page, { quietMs: 500, maxMs: 5000 });
   return phone;
@@ -624,6 +633,114 @@ const SCREEN_WATCH = `(() => {
   observer.observe(document.body, { childList: true, subtree: true, characterData: true });
 })()`;
 
+// With --profile: each marker's first showing and the frame after it as user timing marks.
+const PROFILE_MARKS = `(() => {
+  const marked = new Set();
+  new MutationObserver(() => {
+    for (const n of document.querySelectorAll('[data-testid="tip-home-team"]')) {
+      const marker = n.textContent;
+      if (!marker.startsWith('Live update ') || marked.has(marker)) continue;
+      marked.add(marker);
+      performance.mark('mutated ' + marker);
+      requestAnimationFrame(() => {
+        const c = new MessageChannel();
+        c.port1.onmessage = () => performance.mark('drawn ' + marker);
+        c.port2.postMessage(0);
+      });
+    }
+  }).observe(document.body, { childList: true, subtree: true, characterData: true });
+})()`;
+const FRAME_WORK = [
+  'FunctionCall',
+  'RunMicrotasks',
+  'FireAnimationFrame',
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'MinorGC',
+  'MajorGC',
+];
+const TRACED = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'v8.execute',
+];
+
+/**
+ * Prints, per write, where the app's time beyond the bare SDK page went: from the bare page's
+ * snapshot to the DOM change (the app's own SDK, its conversion, React), and from there to the
+ * frame that shows it; and the main-thread tasks of a typical write.
+ * @param {(TraceEvent & { ts: number, cat: string })[]} events
+ * @param {{ marker: string, started: number, bare: number, shown: number }[]} writes
+ */
+function explain(events, writes) {
+  const mark = (/** @type {string} */ name) => events.find((e) => e.name === name);
+  const firstDrawn = mark(`drawn ${writes[0].marker}`);
+  if (!firstDrawn) throw new Error('no marks in the trace');
+  const thread = (/** @type {TraceEvent} */ e) =>
+    e.pid === firstDrawn.pid && e.tid === firstDrawn.tid;
+  const mine = events.filter((e) => thread(e) && e.ph === 'X' && e.dur !== undefined);
+  const tasks = mine.filter((e) => e.name === 'RunTask');
+  /** @type {Record<string, number[]>} */
+  const parts = {};
+  const put = (/** @type {string} */ k, /** @type {number} */ v) => (parts[k] ??= []).push(v);
+  /** @type {string[][]} */
+  const timelines = [];
+  for (const w of writes) {
+    const mutated = mark(`mutated ${w.marker}`);
+    const drawn = mark(`drawn ${w.marker}`);
+    if (!mutated || !drawn) continue;
+    // Page clock (ms since the epoch) to trace clock (µs): the drawn mark is the shown time.
+    const toTs = (/** @type {number} */ epochMs) => drawn.ts + (epochMs - w.shown) * 1000;
+    const bareTs = toTs(w.bare);
+    const startTs = toTs(w.started);
+    const inWindow = tasks.filter((t) => t.ts + (t.dur ?? 0) > startTs && t.ts < drawn.ts);
+    const busy = (/** @type {number} */ from, /** @type {number} */ to) =>
+      inWindow.reduce(
+        (sum, t) => sum + Math.max(0, Math.min(to, t.ts + (t.dur ?? 0)) - Math.max(from, t.ts)),
+        0,
+      ) / 1000;
+    const commit = inWindow.find((t) => t.ts <= mutated.ts && mutated.ts <= t.ts + (t.dur ?? 0));
+    put('bare snapshot → DOM change', (mutated.ts - bareTs) / 1000);
+    put('DOM change → frame shown', (drawn.ts - mutated.ts) / 1000);
+    put('main thread busy, write → bare snapshot', busy(startTs, bareTs));
+    put('main thread busy, bare snapshot → DOM change', busy(bareTs, mutated.ts));
+    put('main thread busy, DOM change → frame shown', busy(mutated.ts, drawn.ts));
+    put('the task that changed the DOM', (commit?.dur ?? 0) / 1000);
+    // What the frame after the change spent its time on.
+    for (const name of FRAME_WORK) {
+      const spent = mine
+        .filter((e) => e.name === name && e.ts >= mutated.ts && e.ts < drawn.ts)
+        .reduce((sum, e) => sum + (e.dur ?? 0), 0);
+      put(`  after the DOM change: ${name}`, spent / 1000);
+    }
+    timelines.push(
+      inWindow
+        .filter((t) => t.ts + (t.dur ?? 0) >= mutated.ts - 30_000 && (t.dur ?? 0) >= 100)
+        .map((t) => {
+          const inside = mine
+            .filter((e) => e !== t && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + (t.dur ?? 0))
+            .filter((e) => (e.dur ?? 0) >= 200 && !e.name.startsWith('ThreadController'))
+            .sort((a, b) => a.ts - b.ts)
+            .slice(0, 12)
+            .map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)}`);
+          const at = ((t.ts - bareTs) / 1000).toFixed(1);
+          return `  ${at.padStart(7)} ms  ${((t.dur ?? 0) / 1000).toFixed(1).padStart(5)} ms  ${inside.join(', ')}${t === commit ? '  ← DOM change' : ''}`;
+        }),
+    );
+  }
+  log(`profile of ${timelines.length} writes (medians, ms; times from the bare page's snapshot):`);
+  for (const [k, v] of Object.entries(parts)) {
+    log(`  ${k}: ${round1(median(v))} (${range(v, 1)})`);
+  }
+  const typical = timelines[Math.floor(timelines.length / 2)];
+  log(`main-thread tasks of write ${Math.floor(timelines.length / 2) + 1}:\n${typical.join('\n')}`);
+}
+
 /**
  * @param {Browser} browser
  * @param {Env} env
@@ -636,6 +753,7 @@ async function liveUpdate(browser, env) {
 
   const { context, page } = await loadedPhone(browser, `${env.url}/`, 'tip-card');
   await page.evaluate(SCREEN_WATCH);
+  if (PROFILE) await page.evaluate(PROFILE_MARKS);
 
   // Two bare SDK pages with the app's query: one with the SDK's default memory cache, one with
   // the persistent cache the app uses on the web, which writes each change to IndexedDB before
@@ -670,7 +788,10 @@ async function liveUpdate(browser, env) {
   const cachedTimes = [];
   /** @type {number[]} */
   const added = [];
+  /** @type {{ marker: string, started: number, bare: number, shown: number }[]} */
+  const writes = [];
   for (let i = 0; i < WARM_UP + WRITES; i++) {
+    if (PROFILE && i === WARM_UP) await browser.startTracing(page, { categories: TRACED });
     const marker = `Live update ${i}`;
     const started = performance.timeOrigin + performance.now();
     await writeDocument(env.host, 'tips', first.id, { ...first.data, home_team: marker });
@@ -687,7 +808,15 @@ async function liveUpdate(browser, env) {
     cachedTimes.push(bare);
     appTimes.push(shown - started);
     added.push(shown - started - bare);
+    writes.push({ marker, started, bare: cachedOrigin + cachedSnapshot.at, shown });
     await new Promise((r) => setTimeout(r, 150));
+  }
+  if (PROFILE) {
+    explain(JSON.parse((await browser.stopTracing()).toString()).traceEvents, writes);
+    await sdk.close();
+    await cachedSdk.close();
+    await context.close();
+    return;
   }
   await sdk.close();
   await cachedSdk.close();
@@ -1039,7 +1168,9 @@ async function memory(browser, env) {
   // (nor do they share a renderer), and no figure that counts time is taken meanwhile.
   /** @param {number} run */
   const one = async (run) => {
-    const { context, page, cdp } = await loadedPhone(browser, `${env.url}/stats`, 'stats-card');
+    const { context, page, cdp } = await loadedPhone(browser, `${env.url}/stats`, 'stats-card', {
+      fast: true,
+    });
     const loaded = await heapMb(cdp);
     // To the Acca tab the way a user goes: the tab bar where there is one.
     const tab = page.getByTestId('bottom-nav-bar').getByRole('tab', { name: 'Acca', exact: true });

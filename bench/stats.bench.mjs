@@ -150,13 +150,10 @@ async function firstHome(page) {
  * @param {number} rate
  */
 async function run(browser, url, rate) {
-  // Loaded at full speed (the load is not measured here, and at 4× it takes most of a run),
-  // then slowed for the taps.
-  const { context, page, cdp } = await phonePage(browser, { rate: 1 });
+  const { context, page, cdp } = await phonePage(browser, { rate });
   await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
   await page.goto(`${url}/stats`);
   await page.getByTestId('stats-card').first().waitFor({ timeout: 60_000 });
-  if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   /** @type {Record<string, Point>} */
   const chips = {};
   for (const label of ['Time', 'Goals', 'Corners', 'Cards']) {
