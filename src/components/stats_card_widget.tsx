@@ -93,8 +93,8 @@ const PREDICTION_COLUMNS = [
 ] as const satisfies readonly { title: string; field: PredictionField; valueStyle: string }[];
 
 /** One text of the card's record, as the text node inside a Text that never re-renders. */
-function Field({ name }: { name: TextField }): string {
-  return useCardTexts()[name];
+function Field({ of }: { of: TextField }): string {
+  return useCardTexts()[of];
 }
 
 type LabelledViewProps = ViewProps & {
@@ -320,21 +320,21 @@ const themed = perTheme((theme: KeelsonTheme) => {
           <View style={s.competition}>
             <When has="flag">
               <Text style={s.flag}>
-                <Field name="flag" />
+                <Field of="flag" />
               </Text>
             </When>
             <Text style={s.competitionName} numberOfLines={1}>
-              <Field name="competition" />
+              <Field of="competition" />
             </Text>
           </View>
         </When>
         <View style={s.kickOff}>
           <Text style={s.date}>
-            <Field name="date" />
+            <Field of="date" />
           </Text>
           <View style={s.kickOffBar} />
           <Text style={s.time}>
-            <Field name="time" />
+            <Field of="time" />
           </Text>
         </View>
       </View>
@@ -342,7 +342,7 @@ const themed = perTheme((theme: KeelsonTheme) => {
       <View style={s.teams}>
         <View style={homeSide}>
           <Text style={s.homeName} numberOfLines={2} testID="stats-card-home">
-            <Field name="home" />
+            <Field of="home" />
           </Text>
           <CardBadge side="home" />
         </View>
@@ -352,7 +352,7 @@ const themed = perTheme((theme: KeelsonTheme) => {
         <View style={s.side}>
           <CardBadge side="away" />
           <Text style={s.awayName} numberOfLines={2} testID="stats-card-away">
-            <Field name="away" />
+            <Field of="away" />
           </Text>
         </View>
       </View>
@@ -373,7 +373,7 @@ const themed = perTheme((theme: KeelsonTheme) => {
             _buildPredictionColumn(
               s,
               <Text style={s[valueStyle]}>
-                <Field name={field} />
+                <Field of={field} />
               </Text>,
               label(title),
               title,
