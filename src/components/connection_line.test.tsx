@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 
 import { resetConnectionState, trackListener, watchConnection } from '@/backend/connection';
@@ -56,6 +57,35 @@ test('the line goes away by itself when server data flows again', async () => {
   expect(screen.queryByTestId('connection-line')).not.toBeNull();
   act(() => trackListener().report(false));
   expect(screen.queryByTestId('connection-line')).toBeNull();
+});
+
+test('live results while connected leave the line alone', () => {
+  const commits: string[] = [];
+  render(
+    <Profiler id="line" onRender={(_id, phase) => commits.push(phase)}>
+      <ConnectionLine hasData />
+    </Profiler>,
+  );
+  const listener = trackListener();
+  act(() => listener.report(false));
+  act(() => jest.advanceTimersByTime(1000));
+  act(() => listener.report(false));
+  expect(commits).toEqual(['mount']);
+});
+
+test('offline, the line keeps the time of the last server data it had', async () => {
+  render(<ConnectionLine hasData />);
+  const listener = trackListener();
+  act(() => listener.report(false));
+  act(() => jest.advanceTimersByTime(2 * 60_000));
+  // Newer data from the server, then the connection goes: the note says when that data came.
+  act(() => listener.report(false));
+  stopWatch = watchConnection({ probe: async () => false, nudge: async () => {} });
+  await act(async () => {
+    listener.report(true);
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  expect(screen.getByText('Offline · showing data from 14:07')).toBeTruthy();
 });
 
 test('without a first list: nothing for 10 s, then the retrying message until a list comes', () => {

@@ -137,7 +137,7 @@ test.each<[string, number[], IndexRange, boolean]>([
   expect(hasStandIns(ids, set(...realised), range)).toBe(expected);
 });
 
-describe('new data first builds the view, keeping only the cells that stay as they were', () => {
+describe('new data first builds the view, keeping the cells that kept their place', () => {
   const a = { v: 'a' };
   const b = { v: 'b' };
   const c = { v: 'c' };
@@ -148,23 +148,52 @@ describe('new data first builds the view, keeping only the cells that stay as th
   const wanted = { first: 0, last: 4 };
   const realised = new Set(['0', '1', '2', '3', '4']);
 
-  test.each<[string, { keys: string[]; data: { v: string }[] }, string[]]>([
+  test.each<[string, { keys: string[]; data: { v: string }[] }, number, string[]]>([
     // Keyed by index: a new order changes every cell outside the view; they become stand-ins.
-    ['a new order', { keys: ['0', '1', '2', '3', '4'], data: [e, d, c, b, a] }, ['1', '2']],
-    // One item changed out of view: the others keep their cells, the changed one waits.
+    ['a new order', { keys: ['0', '1', '2', '3', '4'], data: [e, d, c, b, a] }, 0, ['1', '2']],
+    // Three cells out of view changed: more than may be rebuilt, so none of them is.
+    [
+      'a new order, over the limit',
+      { keys: ['0', '1', '2', '3', '4'], data: [e, d, c, b, a] },
+      2,
+      ['1', '2'],
+    ],
+    [
+      'two changes out of view within the limit',
+      { keys: ['0', '1', '2', '3', '4'], data: [a, b, c, { v: 'x' }, { v: 'y' }] },
+      2,
+      ['0', '1', '2', '3', '4'],
+    ],
+    // One item changed out of view (a live change): every cell stays, the changed one with its
+    // new value.
     [
       'one change out of view',
       { keys: ['0', '1', '2', '3', '4'], data: [a, b, c, { v: 'x' }, e] },
+      3,
+      ['0', '1', '2', '3', '4'],
+    ],
+    [
+      'one change out of view, no room',
+      { keys: before.keys, data: [a, b, c, { v: 'x' }, e] },
+      0,
       ['0', '1', '2', '4'],
     ],
     // Keyed by item: a cell whose item moved to another place is built again later.
     [
       'keys moved',
       { keys: ['1', '0', '2', '3', '4'], data: [b, a, c, d, e] },
+      3,
       ['0', '2', '3', '4'],
     ],
-  ])('%s', (_, after, expected) => {
-    const next = realisedAfterChange({ before, after, realised, visible, wanted });
+  ])('%s', (_, after, budget, expected) => {
+    const next = realisedAfterChange({
+      before,
+      after,
+      realised,
+      visible,
+      wanted,
+      rebuildAtMost: budget,
+    });
     expect([...next].sort()).toEqual(expected);
   });
 
@@ -175,6 +204,7 @@ describe('new data first builds the view, keeping only the cells that stay as th
       realised: new Set(),
       visible,
       wanted,
+      rebuildAtMost: 2,
     });
     expect([...next].sort()).toEqual(['1', '2']);
   });

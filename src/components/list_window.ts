@@ -144,12 +144,20 @@ export type DataChange<T> = {
   realised: ReadonlySet<string>;
   visible: IndexRange;
   wanted: IndexRange;
+  /**
+   * The most built items outside the view whose value changed in place that are built again at
+   * once; when more changed, they all wait as stand-ins.
+   */
+  rebuildAtMost: number;
 };
 
 /**
  * What is built for real in the first showing of new data: everything in view, and of the rest
- * only the items still built that kept their place and their value (their cells are drawn as they
- * were, at no cost). The others start as stand-ins and are built in the following frames.
+ * the items still built that kept their place and their value (their cells are drawn as they
+ * were, at no cost). Items outside the view that kept their place but changed their value are
+ * built again at once when there are only a few (a live change of one item costs that one cell
+ * and leaves no stand-ins); more changes (a new order, a filter) start as stand-ins, as do moved
+ * items, and are built in the following frames.
  */
 export function realisedAfterChange<T>({
   before,
@@ -157,14 +165,17 @@ export function realisedAfterChange<T>({
   realised,
   visible,
   wanted,
+  rebuildAtMost,
 }: DataChange<T>): ReadonlySet<string> {
   const next = keysIn(after.keys, visible);
+  const changed: string[] = [];
   for (let i = wanted.first; i <= wanted.last; i++) {
     const key = after.keys[i];
-    if (realised.has(key) && before.keys[i] === key && before.data[i] === after.data[i]) {
-      next.add(key);
-    }
+    if (next.has(key) || !realised.has(key) || before.keys[i] !== key) continue;
+    if (before.data[i] === after.data[i]) next.add(key);
+    else changed.push(key);
   }
+  if (changed.length <= rebuildAtMost) for (const key of changed) next.add(key);
   return next;
 }
 

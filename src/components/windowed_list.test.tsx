@@ -285,6 +285,31 @@ test.each<[string, (data: Item[]) => Item[]]>([
   expect(shown()).toEqual(next.slice(0, 6).map((item) => item.label));
 });
 
+test.each<[string, number]>([
+  ['in view', 1],
+  ['ahead of the view', 5],
+])('a live change of one row %s rebuilds that row alone, with no stand-ins', (_name, changed) => {
+  const data = items(1000);
+  renderList(data);
+  layOut(400);
+  frames(5);
+  renders.clear();
+  const next = data.map((item, i) => (i === changed ? { ...item, label: 'Changed' } : item));
+  screen.rerender(
+    <WindowedList
+      data={next}
+      keyOf={keyOf}
+      renderItem={renderRow}
+      estimatedItemHeight={100}
+      buildAhead={200}
+    />,
+  );
+  expect(standIns()).toHaveLength(0);
+  expect(shown()).toEqual(next.slice(0, 6).map((item) => item.label));
+  frames(3);
+  expect([...renders]).toEqual([[`i${changed}`, 1]]);
+});
+
 test('while the view moves fast nothing is built; once it slows the rows in view come first', () => {
   renderList(items(1000));
   layOut(400);

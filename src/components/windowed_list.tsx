@@ -50,6 +50,12 @@ import { isWeb } from '@/keelson/platform';
 const BUILD_BUDGET = 3;
 
 /**
+ * Cells out of view whose item changed in place (a live change) that new data rebuilds at once
+ * instead of showing stand-ins; a change of more items builds only the view first.
+ */
+const LIVE_CHANGE_REBUILDS = 1;
+
+/**
  * While the view has moved more than its own height within this time (four screens a second)
  * nothing is built: no one reads cards flying past, and the frames go to the scroll itself.
  * Building resumes as soon as the scroll slows down.
@@ -247,6 +253,7 @@ export function WindowedList<T>({
       realised,
       visible,
       wanted,
+      rebuildAtMost: LIVE_CHANGE_REBUILDS,
     });
     // Adjusting state while rendering: React renders again at once, before anything is drawn.
     setShownData({ keys, data });
