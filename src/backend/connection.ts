@@ -58,14 +58,6 @@ export function connectionState(): ConnectionState {
   return state;
 }
 
-/**
- * What an offline note shows: 'online' while connected, else when server data last arrived. The
- * same value while only the time of data changes online, so a reader of it alone is left alone.
- */
-export function offlineDataAt(): 'online' | number | null {
-  return state.online ? 'online' : state.lastServerDataAt;
-}
-
 /** Calls `onChange` after every change of the state; returns the way to stop. */
 export function subscribeConnection(onChange: () => void): () => void {
   subscribers.add(onChange);

@@ -1,4 +1,3 @@
-import { Profiler } from 'react';
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 
 import { resetConnectionState, trackListener, watchConnection } from '@/backend/connection';
@@ -57,20 +56,6 @@ test('the line goes away by itself when server data flows again', async () => {
   expect(screen.queryByTestId('connection-line')).not.toBeNull();
   act(() => trackListener().report(false));
   expect(screen.queryByTestId('connection-line')).toBeNull();
-});
-
-test('live results while connected leave the line alone', () => {
-  const commits: string[] = [];
-  render(
-    <Profiler id="line" onRender={(_id, phase) => commits.push(phase)}>
-      <ConnectionLine hasData />
-    </Profiler>,
-  );
-  const listener = trackListener();
-  act(() => listener.report(false));
-  act(() => jest.advanceTimersByTime(1000));
-  act(() => listener.report(false));
-  expect(commits).toEqual(['mount']);
 });
 
 test('offline, the line keeps the time of the last server data it had', async () => {

@@ -1,10 +1,10 @@
 // The page's line about the server connection: nothing while connected, a short note while the
 // client cannot reach the server (what the page shows then may be old), and a retrying message
 // where a page has waited too long for its first list.
-import { memo, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { offlineDataAt, subscribeConnection } from '@/backend/connection';
+import { useConnectionState } from '@/backend/hooks';
 import { useKeelsonTheme } from '@/keelson/keelson_theme';
 import { dateTimeFormat } from '@/keelson/keelson_util';
 
@@ -33,22 +33,16 @@ export function offlineText(lastServerDataAt: number | null, now: Date = new Dat
   return `Offline · showing data from ${time}`;
 }
 
-/**
- * Shown at the top of a page; renders nothing while the client has its server connection. It
- * reads when server data last came only while offline: online that changes with every live
- * result, and the line would render again for each.
- */
-export const ConnectionLine = memo(function ConnectionLine(
-  props: ConnectionLineProps,
-): ReactElement | null {
-  const offline = useSyncExternalStore(subscribeConnection, offlineDataAt, offlineDataAt);
+/** Shown at the top of a page; renders nothing while the client has its server connection. */
+export function ConnectionLine(props: ConnectionLineProps): ReactElement | null {
+  const { online, lastServerDataAt } = useConnectionState();
   const waitingTooLong = useWaitingTooLong(props.hasData);
   const theme = useKeelsonTheme();
   let text: string | null = null;
   if (!props.hasData) {
     if (waitingTooLong) text = RETRYING_TEXT;
-  } else if (offline !== 'online') {
-    text = offlineText(offline);
+  } else if (!online) {
+    text = offlineText(lastServerDataAt);
   }
   if (text === null) return null;
   return (
@@ -73,7 +67,7 @@ export const ConnectionLine = memo(function ConnectionLine(
       </Text>
     </View>
   );
-});
+}
 
 /**
  * True once a page has waited `WAITING_TOO_LONG_MS` for its first list; false again as soon as
