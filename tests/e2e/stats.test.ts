@@ -76,6 +76,13 @@ async function homeNames(page: Page): Promise<string[]> {
   return page.getByTestId('stats-card-home').allInnerTexts();
 }
 
+/** The badges' labels, card by card, home before away. */
+async function badgeLabels(page: Page): Promise<(string | null)[]> {
+  return page
+    .getByTestId('team-badge')
+    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
+}
+
 async function expectOrder(page: Page, expected: string[]): Promise<void> {
   await page.waitForFunction(
     (want) =>
@@ -165,6 +172,17 @@ test('each sort chip orders the list by its prediction, "Time" by kick-off', asy
   await expect(chip('Time').getAttribute('aria-selected')).resolves.toBe('false');
   await chip('Corners').click();
   await expectOrder(page, ['Friendly Home', 'Arsenal', 'Juventus', 'Toronto FC']);
+  // A card that now shows another match names that match's teams on its badges.
+  await expect(badgeLabels(page)).resolves.toEqual([
+    'Friendly Home badge',
+    'Friendly Away badge',
+    'Arsenal badge',
+    'Chelsea badge',
+    'Juventus badge',
+    'Torino badge',
+    'Toronto FC badge',
+    'CF Montréal badge',
+  ]);
   await chip('Cards').click();
   await expectOrder(page, ['Toronto FC', 'Juventus', 'Arsenal', 'Friendly Home']);
   await chip('Time').click();
