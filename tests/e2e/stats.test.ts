@@ -231,6 +231,43 @@ async function animations(page: Page, selector: string) {
   );
 }
 
+test.each([
+  ['no-preference', [true, '0.25s']],
+  ['reduce', [false, '0s']],
+] as const)('with %s motion the competition sheet slides by CSS: %j', async (motion, slide) => {
+  await writeDocuments(DOCS);
+  const page = await openStats();
+  await page.emulateMedia({ reducedMotion: motion });
+  await expectOrder(page, TIME_ORDER);
+
+  await page.getByRole('button', { name: 'Competition: All Competitions' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Select Competition' });
+  await sheet.waitFor();
+  await expect(
+    sheet.evaluate((node) => {
+      const style = getComputedStyle(node);
+      return [style.animationName !== 'none', style.animationDuration];
+    }),
+  ).resolves.toEqual(slide);
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[role="dialog"]')!.getAnimations().length === 0 ||
+      document
+        .querySelector('[role="dialog"]')!
+        .getAnimations()
+        .every((a) => a.playState === 'finished'),
+    undefined,
+    { timeout: 10_000 },
+  );
+  // Once in place the sheet sits on the bottom edge of the window.
+  const box = await sheet.boundingBox();
+  expect(box!.y + box!.height).toBeCloseTo(page.viewportSize()!.height, 0);
+
+  await page.getByRole('radio', { name: 'Serie A (Italy)' }).click();
+  await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+  await expectOrder(page, ['Juventus']);
+});
+
 test('on the web the cards enter by CSS: 300 ms ease-out, staggered 0, 50, 100, 0 ms by place', async () => {
   await writeDocuments(DOCS);
   const page = await openStats();
