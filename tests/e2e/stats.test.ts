@@ -249,16 +249,7 @@ test.each([
       return [style.animationName !== 'none', style.animationDuration];
     }),
   ).resolves.toEqual(slide);
-  await page.waitForFunction(
-    () =>
-      document.querySelector('[role="dialog"]')!.getAnimations().length === 0 ||
-      document
-        .querySelector('[role="dialog"]')!
-        .getAnimations()
-        .every((a) => a.playState === 'finished'),
-    undefined,
-    { timeout: 10_000 },
-  );
+  await sheet.evaluate((node) => Promise.all(node.getAnimations().map((a) => a.finished)));
   // Once in place the sheet sits on the bottom edge of the window.
   const box = await sheet.boundingBox();
   expect(box!.y + box!.height).toBeCloseTo(page.viewportSize()!.height, 0);
