@@ -359,3 +359,20 @@ test('a focused picker row takes Enter like a tap', async () => {
   await page.getByText('Select Competition').waitFor({ state: 'hidden' });
   await expectOrder(page, ['Juventus']);
 });
+
+test('a tap on plain content takes the keyboard focus away; a tap on the focused chip keeps it', async () => {
+  await writeDocuments(DOCS);
+  const page = await openStats();
+  await expectOrder(page, TIME_ORDER);
+  const chip = page.getByRole('tab', { name: 'Sort by Goals' });
+  const chipHasFocus = () => chip.evaluate((node) => node === document.activeElement);
+
+  await chip.focus();
+  await chip.click();
+  await expect(chipHasFocus()).resolves.toBe(true);
+  await page.getByText('Match statistics & AI analysis ⚽').click();
+  await expect(chipHasFocus()).resolves.toBe(false);
+  await expect(page.evaluate(() => document.activeElement === document.body)).resolves.toBe(true);
+  // The list is unchanged by the tap.
+  await expectOrder(page, ['Toronto FC', 'Juventus', 'Arsenal', 'Friendly Home']);
+});
