@@ -2,9 +2,7 @@
 import {
   createContext,
   memo,
-  useCallback,
   useContext,
-  useLayoutEffect,
   useMemo,
   useState,
   type ReactElement,
@@ -29,6 +27,7 @@ import { isWeb } from '@/keelson/platform';
 import { perTheme } from './per_theme';
 import { StatsCardModel, statsCardTexts, type StatsCardTexts } from './stats_card_model';
 import { TeamBadge } from './team_badge';
+import { useLabelTarget, useWrittenLabel, type LabelTarget } from './web_label';
 
 type StatsCardWidgetProps = {
   statistic: StatisticsRecord;
@@ -107,37 +106,9 @@ function NativeLabelledView({ labelOf, ...props }: LabelledViewProps) {
   return <View {...props} accessibilityLabel={labelOf(useCardTexts())} />;
 }
 
-/** The element of a labelled View and the label it is to carry; whichever comes last writes. */
-class LabelTarget {
-  private _node: Element | null = null;
-  private _label: string | null = null;
-
-  /** From the View's ref, which React attaches after its children's layout effects have run. */
-  setNode(view: View | null) {
-    this._node = view as unknown as Element | null;
-    this._write();
-  }
-
-  setLabel(label: string) {
-    this._label = label;
-    this._write();
-  }
-
-  private _write() {
-    if (this._node !== null && this._label !== null) {
-      this._node.setAttribute('aria-label', this._label);
-    }
-  }
-}
-
-/**
- * On the web a reader inside the View writes the label onto its element, so that a new record
- * re-renders no View: react-native-web's processing of a View's props is most of what a card's
- * update would cost otherwise.
- */
+/** On the web a reader inside the View writes the label onto its element. */
 function WebLabelledView({ labelOf, children, ...props }: LabelledViewProps) {
-  const [target] = useState(() => new LabelTarget());
-  const attach = useCallback((view: View | null) => target.setNode(view), [target]);
+  const [target, attach] = useLabelTarget();
   return (
     <View {...props} ref={attach}>
       <WebLabel target={target} labelOf={labelOf} />
@@ -153,8 +124,7 @@ function WebLabel({
   target: LabelTarget;
   labelOf: LabelledViewProps['labelOf'];
 }) {
-  const label = labelOf(useCardTexts());
-  useLayoutEffect(() => target.setLabel(label), [target, label]);
+  useWrittenLabel(target, labelOf(useCardTexts()));
   return null;
 }
 

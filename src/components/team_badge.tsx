@@ -1,13 +1,15 @@
 // A team's badge: a 32 px circle with the club's image, or a football disc when there is none.
 import { Image } from 'expo-image';
-import { memo, useMemo, useState } from 'react';
+import { memo, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MaterialIcons } from '@/keelson/icons';
 import { useKeelsonTheme, withOpacity, type KeelsonTheme } from '@/keelson/keelson_theme';
+import { isWeb } from '@/keelson/platform';
 
 import { isLoadableImageUrl } from './badge_url';
 import { perTheme } from './per_theme';
+import { useLabelTarget, useWrittenLabel } from './web_label';
 
 export const BADGE_SIZE = 32;
 // Decoded at twice the drawn size: sharp on a 2× screen, a few kilobytes per badge in memory.
@@ -48,7 +50,9 @@ export const TeamBadge = memo(function TeamBadge({ uri, teamName }: TeamBadgePro
     [showImage, uri, styles, fallback],
   );
 
-  return (
+  return isWeb ? (
+    <WebFrame label={label} styles={styles} clip={clip} />
+  ) : (
     <View
       style={styles.shadow}
       accessibilityRole="image"
@@ -59,6 +63,22 @@ export const TeamBadge = memo(function TeamBadge({ uri, teamName }: TeamBadgePro
     </View>
   );
 });
+
+/** On the web the label is written onto the frame's element: a new name re-renders no View. */
+function WebFrame({ label, styles, clip }: { label: string; styles: Styles; clip: ReactElement }) {
+  const [target, attach] = useLabelTarget();
+  useWrittenLabel(target, label);
+  return useMemo(
+    () => (
+      <View style={styles.shadow} accessibilityRole="image" testID="team-badge" ref={attach}>
+        {clip}
+      </View>
+    ),
+    [styles, clip, attach],
+  );
+}
+
+type Styles = ReturnType<typeof themed>['styles'];
 
 // The fallback disc never changes, so it is one shared element per theme.
 const themed = perTheme((theme: KeelsonTheme) => {

@@ -9,11 +9,14 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { cubicBezierCss } from './css_animation';
+import { prefersReducedMotion } from './keelson_animations';
 import { useKeelsonTheme, withOpacity } from './keelson_theme';
-import { useNativeDriver } from './platform';
+import { isWeb, useNativeDriver } from './platform';
 
 export type KSBottomSheetProps = {
   visible: boolean;
@@ -27,7 +30,9 @@ export type KSBottomSheetProps = {
 
 const SLIDE_MS = 250;
 
-function SheetBody(props: KSBottomSheetProps & { onHidden: () => void }) {
+type SheetBodyProps = KSBottomSheetProps & { onHidden: () => void };
+
+function NativeSheetBody(props: SheetBodyProps) {
   const theme = useKeelsonTheme();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
@@ -87,6 +92,101 @@ function SheetBody(props: KSBottomSheetProps & { onHidden: () => void }) {
     </View>
   );
 }
+
+// The cubic curves of the Animated slide, as CSS.
+const SLIDE_IN_CURVE = cubicBezierCss([0.33, 1, 0.68, 1]);
+const SLIDE_OUT_CURVE = cubicBezierCss([0.32, 0, 0.67, 0]);
+
+// Compiled once per direction and distance: react-native-web makes each a class and @keyframes.
+const webSlides = new Map<string, { backdrop: ViewStyle; sheet: ViewStyle }>();
+
+function webSlide(visible: boolean, distance: number) {
+  const key = `${visible ? 'in' : 'out'}${distance}`;
+  let slide = webSlides.get(key);
+  if (slide === undefined) {
+    const shown = { transform: 'translateY(0px)' };
+    const hidden = { transform: `translateY(${distance}px)` };
+    const timing = {
+      animationDuration: `${SLIDE_MS}ms`,
+      animationTimingFunction: visible ? SLIDE_IN_CURVE : SLIDE_OUT_CURVE,
+      animationFillMode: 'both',
+    };
+    const keyframes = (from: object, to: object) => [{ from, to }];
+    slide = StyleSheet.create({
+      backdrop: {
+        ...timing,
+        animationKeyframes: visible
+          ? keyframes({ opacity: 0 }, { opacity: 1 })
+          : keyframes({ opacity: 1 }, { opacity: 0 }),
+      } as unknown as ViewStyle,
+      sheet: {
+        ...timing,
+        animationKeyframes: visible ? keyframes(hidden, shown) : keyframes(shown, hidden),
+      } as unknown as ViewStyle,
+    });
+    webSlides.set(key, slide);
+  }
+  return slide;
+}
+
+/**
+ * On the web the slide is a CSS animation, which the browser runs without a JavaScript frame:
+ * a choice that closes the sheet leaves the page's own update the main thread. With reduced
+ * motion the sheet appears and goes at once.
+ */
+function WebSheetBody(props: SheetBodyProps) {
+  const theme = useKeelsonTheme();
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const { visible, onHidden } = props;
+  const still = prefersReducedMotion();
+
+  useEffect(() => {
+    if (visible) return undefined;
+    if (still) {
+      onHidden();
+      return undefined;
+    }
+    const timer = setTimeout(onHidden, SLIDE_MS);
+    return () => clearTimeout(timer);
+  }, [visible, still, onHidden]);
+
+  const maxHeight = height * (props.maxHeightFraction ?? 0.9);
+  const slide = still ? null : webSlide(visible, maxHeight);
+  return (
+    <View style={styles.fill}>
+      <View style={[StyleSheet.absoluteFill, slide?.backdrop]}>
+        <Pressable
+          style={[styles.fill, { backgroundColor: withOpacity(theme.primaryBackground, 0.55) }]}
+          onPress={props.onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          testID={props.testID ? `${props.testID}-backdrop` : undefined}
+        />
+      </View>
+      <View
+        accessibilityViewIsModal
+        accessibilityLabel={props.accessibilityLabel}
+        aria-modal
+        role="dialog"
+        testID={props.testID}
+        style={[
+          styles.sheet,
+          {
+            maxHeight,
+            paddingBottom: insets.bottom,
+            backgroundColor: theme.secondaryBackground,
+          },
+          slide?.sheet,
+        ]}
+      >
+        {props.children}
+      </View>
+    </View>
+  );
+}
+
+const SheetBody = isWeb ? WebSheetBody : NativeSheetBody;
 
 export function KSBottomSheet(props: KSBottomSheetProps): React.ReactElement {
   // Stays mounted while the sheet slides away after `visible` turns false.

@@ -22,10 +22,12 @@ function blurFocused(target: unknown) {
   active.blur();
 }
 
-export function DismissKeyboard(props: {
+type DismissKeyboardProps = {
   children?: React.ReactNode;
   style?: StyleProp<ViewStyle>;
-}): React.ReactElement {
+};
+
+function NativeDismissKeyboard(props: DismissKeyboardProps): React.ReactElement {
   // Controls claim the touch first (the deepest responder wins), so only taps on plain content
   // reach this view; a scroll takes the touch away again and never counts as a tap.
   const onRelease = useCallback((e: GestureResponderEvent) => blurFocused(e.target), []);
@@ -40,3 +42,23 @@ export function DismissKeyboard(props: {
     </View>
   );
 }
+
+// A browser sends a click only for a tap, never for a scroll, and a tap on a control has moved
+// the focus onto it before the click arrives: a plain click handler does what the responder
+// does, without the responder system claiming every touch of the page.
+const onWebClick = (e: { target: unknown }) => blurFocused(e.target);
+
+function WebDismissKeyboard(props: DismissKeyboardProps): React.ReactElement {
+  return (
+    <View
+      style={[{ flex: 1 }, props.style]}
+      // @ts-expect-error react-native-web hands onClick to the element
+      onClick={onWebClick}
+      accessible={false}
+    >
+      {props.children}
+    </View>
+  );
+}
+
+export const DismissKeyboard = Platform.OS === 'web' ? WebDismissKeyboard : NativeDismissKeyboard;

@@ -76,6 +76,13 @@ async function homeNames(page: Page): Promise<string[]> {
   return page.getByTestId('stats-card-home').allInnerTexts();
 }
 
+/** The badges' labels, card by card, home before away. */
+async function badgeLabels(page: Page): Promise<(string | null)[]> {
+  return page
+    .getByTestId('team-badge')
+    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
+}
+
 async function expectOrder(page: Page, expected: string[]): Promise<void> {
   await page.waitForFunction(
     (want) =>
@@ -165,6 +172,17 @@ test('each sort chip orders the list by its prediction, "Time" by kick-off', asy
   await expect(chip('Time').getAttribute('aria-selected')).resolves.toBe('false');
   await chip('Corners').click();
   await expectOrder(page, ['Friendly Home', 'Arsenal', 'Juventus', 'Toronto FC']);
+  // A card that now shows another match names that match's teams on its badges.
+  await expect(badgeLabels(page)).resolves.toEqual([
+    'Friendly Home badge',
+    'Friendly Away badge',
+    'Arsenal badge',
+    'Chelsea badge',
+    'Juventus badge',
+    'Torino badge',
+    'Toronto FC badge',
+    'CF Montréal badge',
+  ]);
   await chip('Cards').click();
   await expectOrder(page, ['Toronto FC', 'Juventus', 'Arsenal', 'Friendly Home']);
   await chip('Time').click();
@@ -212,6 +230,34 @@ async function animations(page: Page, selector: string) {
     selector,
   );
 }
+
+test.each([
+  ['no-preference', [true, '0.25s']],
+  ['reduce', [false, '0s']],
+] as const)('with %s motion the competition sheet slides by CSS: %j', async (motion, slide) => {
+  await writeDocuments(DOCS);
+  const page = await openStats();
+  await page.emulateMedia({ reducedMotion: motion });
+  await expectOrder(page, TIME_ORDER);
+
+  await page.getByRole('button', { name: 'Competition: All Competitions' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Select Competition' });
+  await sheet.waitFor();
+  await expect(
+    sheet.evaluate((node) => {
+      const style = getComputedStyle(node);
+      return [style.animationName !== 'none', style.animationDuration];
+    }),
+  ).resolves.toEqual(slide);
+  await sheet.evaluate((node) => Promise.all(node.getAnimations().map((a) => a.finished)));
+  // Once in place the sheet sits on the bottom edge of the window.
+  const box = await sheet.boundingBox();
+  expect(box!.y + box!.height).toBeCloseTo(page.viewportSize()!.height, 0);
+
+  await page.getByRole('radio', { name: 'Serie A (Italy)' }).click();
+  await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+  await expectOrder(page, ['Juventus']);
+});
 
 test('on the web the cards enter by CSS: 300 ms ease-out, staggered 0, 50, 100, 0 ms by place', async () => {
   await writeDocuments(DOCS);
@@ -312,4 +358,21 @@ test('a focused picker row takes Enter like a tap', async () => {
   await page.keyboard.press('Enter');
   await page.getByText('Select Competition').waitFor({ state: 'hidden' });
   await expectOrder(page, ['Juventus']);
+});
+
+test('a tap on plain content takes the keyboard focus away; a tap on the focused chip keeps it', async () => {
+  await writeDocuments(DOCS);
+  const page = await openStats();
+  await expectOrder(page, TIME_ORDER);
+  const chip = page.getByRole('tab', { name: 'Sort by Goals' });
+  const chipHasFocus = () => chip.evaluate((node) => node === document.activeElement);
+
+  await chip.focus();
+  await chip.click();
+  await expect(chipHasFocus()).resolves.toBe(true);
+  await page.getByText('Match statistics & AI analysis ⚽').click();
+  await expect(chipHasFocus()).resolves.toBe(false);
+  await expect(page.evaluate(() => document.activeElement === document.body)).resolves.toBe(true);
+  // The list is unchanged by the tap.
+  await expectOrder(page, ['Toronto FC', 'Juventus', 'Arsenal', 'Friendly Home']);
 });

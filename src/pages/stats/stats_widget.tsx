@@ -37,7 +37,8 @@ import { StatsModel } from './stats_model';
 
 export function StatsWidget(): ReactElement {
   const _model = useModel(() => new StatsModel());
-  const [pickerOpen, setPickerOpen] = useState(false);
+  // The sheet's own switch: opening or closing it re-renders the sheet, not the page.
+  const [picker] = useState(() => new OpenSwitch());
   const theme = useKeelsonTheme();
   const s = styles(theme);
   const insets = useSafeAreaInsets();
@@ -60,13 +61,12 @@ export function StatsWidget(): ReactElement {
   const selectCompetition = useCallback(
     (label: string) => {
       _model.selectCompetition(label);
-      setPickerOpen(false);
+      picker.set(false);
     },
-    [_model],
+    [_model, picker],
   );
   // The open sheet shows the labels of the latest result, so a live update reaches it at once.
-  const _showCompetitionPicker = useCallback(() => setPickerOpen(true), []);
-  const closePicker = useCallback(() => setPickerOpen(false), []);
+  const _showCompetitionPicker = useCallback(() => picker.set(true), [picker]);
 
   return (
     <DismissKeyboard style={s.page}>
@@ -94,19 +94,13 @@ export function StatsWidget(): ReactElement {
         </View>
       )}
 
-      <KSBottomSheet
-        visible={pickerOpen}
-        onClose={closePicker}
-        maxHeightFraction={0.7}
-        accessibilityLabel="Select Competition"
-      >
-        <StatsPicker
-          model={_model}
-          labels={view ? view.labels : NO_LABELS}
-          onSelect={selectCompetition}
-          theme={theme}
-        />
-      </KSBottomSheet>
+      <StatsSheet
+        picker={picker}
+        model={_model}
+        labels={view ? view.labels : NO_LABELS}
+        onSelect={selectCompetition}
+        theme={theme}
+      />
     </DismissKeyboard>
   );
 }
@@ -160,6 +154,52 @@ const StatsList = memo(function StatsList({
 }) {
   const { selectedCompetition, sortOption } = useChoice(model);
   return <StatsListArea records={view.shown(selectedCompetition, sortOption)} theme={theme} />;
+});
+
+/** Whether the competition picker is open, for the sheet alone to follow. */
+class OpenSwitch {
+  private _open = false;
+  private readonly _listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  readonly isOpen = () => this._open;
+
+  set(open: boolean) {
+    if (open === this._open) return;
+    this._open = open;
+    for (const listener of this._listeners) listener();
+  }
+}
+
+/** The competition picker's sheet, open while its switch says so. */
+const StatsSheet = memo(function StatsSheet({
+  picker,
+  ...pickerProps
+}: {
+  picker: OpenSwitch;
+  model: StatsModel;
+  labels: readonly string[];
+  onSelect: (label: string) => void;
+  theme: KeelsonTheme;
+}) {
+  const open = useSyncExternalStore(picker.subscribe, picker.isOpen);
+  const close = useCallback(() => picker.set(false), [picker]);
+  return (
+    <KSBottomSheet
+      visible={open}
+      onClose={close}
+      maxHeightFraction={0.7}
+      accessibilityLabel="Select Competition"
+    >
+      <StatsPicker {...pickerProps} />
+    </KSBottomSheet>
+  );
 });
 
 /** The picker's rows, the current one marked. */
