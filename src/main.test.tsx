@@ -11,6 +11,7 @@ import { AppRoot, beginStartUp, EARLY_QUERY_HOLD_MS, main, releaseEarlyTipsQuery
 jest.mock('./backend/firebase/firebase_config', () => ({
   initFirebase: jest.fn(),
   backendIdle: jest.fn(),
+  loadBackend: jest.fn(() => Promise.resolve()),
 }));
 jest.mock('./keelson/fonts', () => ({ loadAppFonts: jest.fn() }));
 jest.mock('./backend/queries', () => ({ tipsFromStartOfDay: jest.fn() }));

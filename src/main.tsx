@@ -5,7 +5,7 @@ import { useCallback, useEffect, useState, type ReactElement, type ReactNode } f
 import { InteractionManager, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppStateProvider, ksAppState, type KSAppState } from './app_state';
-import { backendIdle, initFirebase } from './backend/firebase/firebase_config';
+import { backendIdle, initFirebase, loadBackend } from './backend/firebase/firebase_config';
 import { debugLog } from './backend/log';
 import { tipsFromStartOfDay } from './backend/queries';
 import { getLastMidnightUnix } from './keelson/custom_functions';
@@ -135,6 +135,21 @@ export function AppRoot(props: {
       mounted = false;
     };
   }, [startUp, attempt]);
+
+  // Once the first screen is drawn, the database client loads, where it has not already (the
+  // web build fetches it then); a client that cannot be had fails start-up like any other step.
+  useEffect(() => {
+    if (phase.kind !== 'ready') return;
+    let mounted = true;
+    loadBackend().catch((error: unknown) => {
+      releaseEarlyTipsQuery();
+      debugLog(`Start-up failed: ${String(error)}`);
+      if (mounted) setPhase({ kind: 'failed', error });
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [phase.kind]);
 
   // The early tips listener has done its work once the first screen listens itself.
   useEffect(() => {

@@ -12,6 +12,7 @@ import { AppRoot } from './main';
 jest.mock('./backend/firebase/firebase_config', () => ({
   initFirebase: jest.fn(),
   backendIdle: jest.fn(),
+  loadBackend: jest.fn(() => Promise.resolve()),
 }));
 jest.mock('./keelson/fonts', () => ({ loadAppFonts: jest.fn() }));
 

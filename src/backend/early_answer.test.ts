@@ -1,7 +1,7 @@
 // The hand-over between the first screen's early answer (over REST) and the SDK's own lists.
 import { onSnapshot, type CollectionReference, type DocumentData } from 'firebase/firestore';
 
-import { queryCollection, type ListenOptions } from './backend';
+import type { ListenOptions } from './backend';
 import {
   askEarly,
   EARLY_ANSWER_MAX_AGE_MS,
@@ -13,6 +13,7 @@ import * as log from './log';
 import type { QuerySpec } from './query_spec';
 import type { FetchLike, ResponseLike } from './rest_query';
 import { TipsRecord } from './schema/tips_record';
+import { queryCollection } from './sdk_query';
 
 jest.mock('firebase/firestore', () => ({
   ...jest.requireActual('firebase/firestore'),

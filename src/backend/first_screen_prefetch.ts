@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 
 import { getLastMidnightUnix } from '../keelson/custom_functions';
 import { buildTimeFirebaseEnv } from './firebase/firebase_config';
-import { resolveFirebaseSetup } from './firebase/firebase_setup';
+import { resolveFirebaseSetup } from './firebase/firebase_options';
 import { debugLog } from './log';
 import { askTipsFromStartOfDayEarly } from './queries';
 import { restTarget } from './rest_query';

@@ -3,7 +3,7 @@
 // query is made from; the answer is read into documents that the records' builders take as they
 // take the SDK's. Anything unexpected, from the network to a single value, makes the whole answer
 // null: the SDK's own answer follows in any case. No SDK and no React here.
-import type { FirebaseSetup } from './firebase/firebase_setup';
+import type { FirebaseSetup } from './firebase/firebase_options';
 import type { QuerySpec } from './query_spec';
 import { decodeFields, encodeNumber, RestShapeError } from './rest_values';
 import { isPlainMap, type DocumentSnapshotLike } from './schema/util/firestore_util';

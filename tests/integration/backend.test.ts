@@ -3,17 +3,16 @@ import { orderBy, query } from 'firebase/firestore';
 
 import {
   firstList,
-  queryCollection,
   queryStatisticsRecord,
   queryTipsRecord,
   QueryTimeoutError,
-  tipsCollection,
   type QuerySpec,
   type RecordStream,
 } from '../../src/backend/backend';
 import * as log from '../../src/backend/log';
 import { tipsFromStartOfDay as appTipsQuery, upcomingStatistics } from '../../src/backend/queries';
 import { TipsRecord } from '../../src/backend/schema/tips_record';
+import { queryCollection, tipsCollection } from '../../src/backend/sdk_query';
 import {
   clearAll,
   double,

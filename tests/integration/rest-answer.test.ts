@@ -1,7 +1,8 @@
 // The REST answer of a query against a real emulator, read by the app's own code, gives the very
 // records the SDK gives for the same documents: same order, same converted fields, the same
 // documents dropped with the same error.
-import { buildQuery, firstList, queryCollection, tipsCollection } from '../../src/backend/backend';
+import { firstList } from '../../src/backend/backend';
+import { buildQuery, queryCollection, tipsCollection } from '../../src/backend/sdk_query';
 import { DEMO_PROJECT_ID, resolveFirebaseSetup } from '../../src/backend/firebase/firebase_setup';
 import * as log from '../../src/backend/log';
 import type { QuerySpec } from '../../src/backend/query_spec';

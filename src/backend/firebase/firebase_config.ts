@@ -1,18 +1,11 @@
 // Backend initialisation for the app. The production Firebase web config comes from
 // EXPO_PUBLIC_FIREBASE_* variables, which Expo writes into the bundle at build time (they must
 // be read as literal `process.env.EXPO_PUBLIC_…` expressions for that); no key lives in code.
-import { disableNetwork, enableNetwork, getFirestore, type Firestore } from 'firebase/firestore';
-import { AppState, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
-import { checkConnectionNow, httpProbe, watchConnection } from '../connection';
 import { earlyAnswerExpected } from '../early_answer';
-import {
-  clientIdle,
-  probeUrl,
-  resolveFirebaseSetup,
-  startFirebase,
-  type FirebaseEnv,
-} from './firebase_setup';
+import { loadSdk, setUpSdkWith } from '../sdk_loader';
+import { resolveFirebaseSetup, type FirebaseEnv } from './firebase_options';
 
 export function buildTimeFirebaseEnv(): FirebaseEnv {
   return {
@@ -29,12 +22,23 @@ export function buildTimeFirebaseEnv(): FirebaseEnv {
 /** The longest start-up waits for the client to open its cache, and then for its first query. */
 export const BACKEND_WAIT_MS = 2000;
 
-/** Makes the default Firebase app and its Firestore client ready for the queries. */
+/**
+ * Makes the default Firebase app and its Firestore client ready for the queries. With the first
+ * screen's answer on its way over REST (the web), the client is only set up here: it starts once
+ * the SDK has loaded, which `loadBackend` asks for after the first screen is up (or the first
+ * query, whichever comes first).
+ */
 export async function initFirebase(): Promise<void> {
   const setup = resolveFirebaseSetup(buildTimeFirebaseEnv(), Platform.OS);
-  const db = startFirebase(setup);
-  watchServerConnection(db, probeUrl(setup));
-  if (!earlyAnswerExpected()) await clientIdle(db, BACKEND_WAIT_MS);
+  setUpSdkWith((sdk) => sdk.startClient(setup));
+  if (earlyAnswerExpected()) return;
+  const sdk = await loadSdk();
+  await sdk.defaultClientIdle(BACKEND_WAIT_MS);
+}
+
+/** Loads the SDK and starts the client (at once where it has loaded already). */
+export async function loadBackend(): Promise<void> {
+  await loadSdk();
 }
 
 /**
@@ -45,27 +49,9 @@ export async function backendIdle(): Promise<void> {
   // The waits below get the first screen's query out before the first screen renders; with its
   // answer on the way over REST (see ../early_answer) the first screen need not wait for it.
   if (earlyAnswerExpected()) return;
-  await clientIdle(getFirestore(), BACKEND_WAIT_MS);
+  const sdk = await loadSdk();
+  await sdk.defaultClientIdle(BACKEND_WAIT_MS);
   // One more turn of the event loop: the client hands the query's request to the network in a
   // task of its own.
   await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-let watching = false;
-
-// Once per run (start-up may be retried): the connection state of ../connection, with the SDK's
-// own way to reconnect at once, and a check whenever the app comes back to the foreground.
-function watchServerConnection(db: Firestore, url: string): void {
-  if (watching) return;
-  watching = true;
-  watchConnection({
-    probe: httpProbe(url),
-    nudge: async () => {
-      await disableNetwork(db);
-      await enableNetwork(db);
-    },
-  });
-  AppState.addEventListener('change', (status) => {
-    if (status === 'active') checkConnectionNow();
-  });
 }
