@@ -123,11 +123,7 @@ const Cell = memo(function Cell({ itemKey, item, index, renderItem, onHeight }: 
     [itemKey, onHeight],
   );
   return (
-    <View
-      ref={ref}
-      onLayout={observer === null ? onLayout : undefined}
-      style={isWeb ? styles.cell : undefined}
-    >
+    <View ref={ref} onLayout={observer === null ? onLayout : undefined}>
       {renderItem(item as never, index)}
     </View>
   );
@@ -414,9 +410,6 @@ export function WindowedList<T>({
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  // A change inside one item is laid out and painted within its cell: the browser leaves the
-  // others (and the spacers) alone. Nothing of an item reaches outside its cell.
-  cell: { contain: 'layout paint' } as ViewStyle,
   end: { justifyContent: 'flex-end' },
 });
 
