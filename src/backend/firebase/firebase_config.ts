@@ -1,8 +1,9 @@
 // Backend initialisation for the app. The production Firebase web config comes from
 // EXPO_PUBLIC_FIREBASE_* variables, which Expo writes into the bundle at build time (they must
 // be read as literal `process.env.EXPO_PUBLIC_…` expressions for that); no key lives in code.
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
+import { checkConnectionNow } from '../connection';
 import { earlyAnswerExpected } from '../early_answer';
 import { loadSdk, setUpSdkWith } from '../sdk_loader';
 import { resolveFirebaseSetup, type FirebaseEnv } from './firebase_options';
@@ -30,7 +31,10 @@ export const BACKEND_WAIT_MS = 2000;
  */
 export async function initFirebase(): Promise<void> {
   const setup = resolveFirebaseSetup(buildTimeFirebaseEnv(), Platform.OS);
-  setUpSdkWith((sdk) => sdk.startClient(setup));
+  setUpSdkWith((sdk) => {
+    sdk.startClient(setup);
+    watchForeground();
+  });
   if (earlyAnswerExpected()) return;
   const sdk = await loadSdk();
   await sdk.defaultClientIdle(BACKEND_WAIT_MS);
@@ -54,4 +58,15 @@ export async function backendIdle(): Promise<void> {
   // One more turn of the event loop: the client hands the query's request to the network in a
   // task of its own.
   await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+let watchingForeground = false;
+
+// Once per run: the connection is checked whenever the app comes back to the foreground.
+function watchForeground(): void {
+  if (watchingForeground) return;
+  watchingForeground = true;
+  AppState.addEventListener('change', (status) => {
+    if (status === 'active') checkConnectionNow();
+  });
 }
