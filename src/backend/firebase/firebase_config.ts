@@ -4,7 +4,7 @@
 import { AppState, Platform } from 'react-native';
 
 import { checkConnectionNow } from '../connection';
-import { earlyAnswerExpected } from '../early_answer';
+import { earlyAnswerExpected, earlyAnswerSettled } from '../early_answer';
 import { loadSdk, setUpSdkWith } from '../sdk_loader';
 import { resolveFirebaseSetup, type FirebaseEnv } from './firebase_options';
 
@@ -40,8 +40,25 @@ export async function initFirebase(): Promise<void> {
   await sdk.defaultClientIdle(BACKEND_WAIT_MS);
 }
 
-/** Loads the SDK and starts the client (at once where it has loaded already). */
+/** The longest the client's load waits for the first screen's early answer. */
+export const EARLY_ANSWER_WAIT_MS = 3000;
+
+/**
+ * Loads the SDK and starts the client (at once where it has loaded already). On the web, only
+ * once the first screen's early answer has come (or failed, or is long overdue), so that the
+ * SDK's code is neither fetched nor run before the first tips are drawn.
+ */
 export async function loadBackend(): Promise<void> {
+  if (earlyAnswerExpected()) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cap = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, EARLY_ANSWER_WAIT_MS);
+    });
+    await Promise.race([earlyAnswerSettled(), cap]);
+    clearTimeout(timer);
+    // The answer's list is drawn in the frame after it came.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
   await loadSdk();
 }
 
