@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { KSAppState, ksAppState, useAppState } from './app_state';
-import { backendIdle, initFirebase } from './backend/firebase/firebase_config';
+import { backendIdle, initFirebase, loadBackend } from './backend/firebase/firebase_config';
 import { tipsFromStartOfDay } from './backend/queries';
 import { getLastMidnightUnix } from './keelson/custom_functions';
 import { loadAppFonts } from './keelson/fonts';
@@ -87,6 +87,31 @@ describe('AppRoot', () => {
     expect(screen.queryByText('Corvana could not start')).toBeNull();
     await act(async () => calls[1].resolve(KSAppState._internal()));
     expect(screen.getByText('ready true')).toBeTruthy();
+  });
+
+  test('a database client that cannot be loaded once the app is shown fails start-up', async () => {
+    jest
+      .mocked(loadBackend)
+      .mockRejectedValueOnce(new Error('Loading chunk sdk failed'))
+      .mockResolvedValue(undefined);
+    const { startUp, calls } = pendingStartUps();
+    render(
+      <AppRoot startUp={startUp}>
+        <StateProbe />
+      </AppRoot>,
+    );
+    expect(loadBackend).not.toHaveBeenCalled();
+    await act(async () => calls[0].resolve(KSAppState._internal()));
+    expect(await screen.findByText('Corvana could not start')).toBeOnTheScreen();
+    expect(screen.getByText('Loading chunk sdk failed')).toBeTruthy();
+    expect(screen.queryByText(/ready/)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(calls).toHaveLength(2);
+    await act(async () => calls[1].resolve(KSAppState._internal()));
+    expect(screen.getByText('ready true')).toBeTruthy();
+    expect(loadBackend).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Corvana could not start')).toBeNull();
   });
 });
 

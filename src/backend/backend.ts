@@ -49,9 +49,10 @@ function earlyFor(collectionId: string, spec?: QuerySpec | QueryBuilder): EarlyA
 
 /**
  * A stream whose query is made on the SDK when someone listens (so a stream can be made before
- * the app, or a test, has started the client). Before the SDK has loaded, a listener asks for it
- * (a warm-only one only waits: it must not pull the SDK in before the first screen) and gets the
- * early answer meanwhile; stopping before the SDK is there cancels the query.
+ * the app, or a test, has started the client). Before the SDK has loaded, a listener asks for it;
+ * a warm-only one, and one with an early answer, only wait (start-up loads it once the first
+ * screen has its tips), the latter showing the early answer meanwhile. Stopping before the SDK
+ * is there cancels the query.
  */
 function sdkStream<T>(
   recordBuilder: (doc: DocumentSnapshotLike) => T,
@@ -75,7 +76,7 @@ function sdkStream<T>(
           if (!stopped && stop === null) onData(convertEarly(documents, recordBuilder).records);
         });
       }
-      (options.warmOnly ? sdkLoaded() : loadSdk()).then(
+      (options.warmOnly || early ? sdkLoaded() : loadSdk()).then(
         (loadedModule) => {
           stopEarly();
           if (!stopped) stop = make(loadedModule).listen(onData, options);

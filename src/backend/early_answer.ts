@@ -32,6 +32,7 @@ type Entry = {
   state: 'waiting' | 'here' | 'gone';
   documents: DocumentSnapshotLike[] | null;
   takers: Set<(documents: DocumentSnapshotLike[]) => void>;
+  settled: Promise<void>;
 };
 
 // One query is asked for early: the first screen's.
@@ -59,15 +60,20 @@ export function askEarly(
   options: RunQueryOptions = {},
 ): void {
   if (entry) retire(entry);
+  const request = runQueryOverRest(target, collectionId, spec, options);
   const e: Entry = {
     key: querySpecKey(collectionId, spec),
     askedAt: Date.now(),
     state: 'waiting',
     documents: null,
     takers: new Set(),
+    settled: request.then(
+      () => {},
+      () => {},
+    ),
   };
   entry = e;
-  void runQueryOverRest(target, collectionId, spec, options).then((result) => {
+  void request.then((result) => {
     if (e.state === 'gone') return;
     if ('failure' in result) {
       debugLog(`Early answer of ${collectionId} not used: ${result.failure}`);
@@ -94,6 +100,11 @@ export function askEarly(
 /** Whether an early answer has been asked for and may still come (or is here) to be used. */
 export function earlyAnswerExpected(): boolean {
   return entry !== null && fresh(entry);
+}
+
+/** Resolves once the early answer asked for (if any) has come or failed. */
+export function earlyAnswerSettled(): Promise<void> {
+  return entry?.settled ?? Promise.resolve();
 }
 
 /** The early answer for this query, if one has been asked for and may still be used. */

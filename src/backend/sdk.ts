@@ -2,9 +2,8 @@
 // its own once the first screen is up (see ./sdk_loader), so that the SDK's code is neither
 // fetched nor run before the first tips show; on Android it is part of the app's bundle.
 import { disableNetwork, enableNetwork, getFirestore, type Firestore } from 'firebase/firestore';
-import { AppState } from 'react-native';
 
-import { checkConnectionNow, httpProbe, watchConnection } from './connection';
+import { httpProbe, watchConnection } from './connection';
 import type { FirebaseSetup } from './firebase/firebase_options';
 import { clientIdle, probeUrl, startFirebase } from './firebase/firebase_setup';
 
@@ -30,7 +29,7 @@ export function defaultClientIdle(waitMs: number): Promise<void> {
 let watching = false;
 
 // Once per run (start-up may be retried): the connection state of ./connection, with the SDK's
-// own way to reconnect at once, and a check whenever the app comes back to the foreground.
+// own way to reconnect at once. No React Native here, so Node runs this module as it is.
 function watchServerConnection(db: Firestore, url: string): void {
   if (watching) return;
   watching = true;
@@ -40,8 +39,5 @@ function watchServerConnection(db: Firestore, url: string): void {
       await disableNetwork(db);
       await enableNetwork(db);
     },
-  });
-  AppState.addEventListener('change', (status) => {
-    if (status === 'active') checkConnectionNow();
   });
 }

@@ -27,6 +27,14 @@ export function setUpSdkWith(run: (sdk: Sdk) => void): void {
   if (loaded) run(loaded);
 }
 
+/**
+ * Gives the module where nothing fetches files of code (Node: integration tests and tools, which
+ * import it themselves); from then on it counts as loaded.
+ */
+export function provideSdk(sdk: Sdk): void {
+  if (!loaded) finish(sdk);
+}
+
 /** The module, if it has loaded. */
 export function loadedSdk(): Sdk | null {
   return loaded;

@@ -7,6 +7,8 @@ import {
   startFirebase,
   stopFirebase,
 } from '../../src/backend/firebase/firebase_setup';
+import * as sdkModule from '../../src/backend/sdk';
+import { provideSdk } from '../../src/backend/sdk_loader';
 import { emulatorHost } from './env';
 
 /**
@@ -15,6 +17,8 @@ import { emulatorHost } from './env';
  */
 export async function restartTestFirestore(): Promise<Firestore> {
   await stopFirebase();
+  // The app's streams take the SDK module from its loader; Node has no separate file to fetch.
+  provideSdk(sdkModule);
   // The SDK's own console warnings (for example about a rejected query) would bury the test's.
   setLogLevel('silent');
   return startFirebase(

@@ -1,9 +1,10 @@
 // Backend initialisation for the app. The production Firebase web config comes from
 // EXPO_PUBLIC_FIREBASE_* variables, which Expo writes into the bundle at build time (they must
 // be read as literal `process.env.EXPO_PUBLIC_…` expressions for that); no key lives in code.
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
-import { earlyAnswerExpected } from '../early_answer';
+import { checkConnectionNow } from '../connection';
+import { earlyAnswerExpected, earlyAnswerSettled } from '../early_answer';
 import { loadSdk, setUpSdkWith } from '../sdk_loader';
 import { resolveFirebaseSetup, type FirebaseEnv } from './firebase_options';
 
@@ -30,14 +31,34 @@ export const BACKEND_WAIT_MS = 2000;
  */
 export async function initFirebase(): Promise<void> {
   const setup = resolveFirebaseSetup(buildTimeFirebaseEnv(), Platform.OS);
-  setUpSdkWith((sdk) => sdk.startClient(setup));
+  setUpSdkWith((sdk) => {
+    sdk.startClient(setup);
+    watchForeground();
+  });
   if (earlyAnswerExpected()) return;
   const sdk = await loadSdk();
   await sdk.defaultClientIdle(BACKEND_WAIT_MS);
 }
 
-/** Loads the SDK and starts the client (at once where it has loaded already). */
+/** The longest the client's load waits for the first screen's early answer. */
+export const EARLY_ANSWER_WAIT_MS = 3000;
+
+/**
+ * Loads the SDK and starts the client (at once where it has loaded already). On the web, only
+ * once the first screen's early answer has come (or failed, or is long overdue), so that the
+ * SDK's code is neither fetched nor run before the first tips are drawn.
+ */
 export async function loadBackend(): Promise<void> {
+  if (earlyAnswerExpected()) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cap = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, EARLY_ANSWER_WAIT_MS);
+    });
+    await Promise.race([earlyAnswerSettled(), cap]);
+    clearTimeout(timer);
+    // The answer's list is drawn in the frame after it came.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
   await loadSdk();
 }
 
@@ -54,4 +75,15 @@ export async function backendIdle(): Promise<void> {
   // One more turn of the event loop: the client hands the query's request to the network in a
   // task of its own.
   await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+let watchingForeground = false;
+
+// Once per run: the connection is checked whenever the app comes back to the foreground.
+function watchForeground(): void {
+  if (watchingForeground) return;
+  watchingForeground = true;
+  AppState.addEventListener('change', (status) => {
+    if (status === 'active') checkConnectionNow();
+  });
 }
