@@ -76,6 +76,20 @@ async function homeNames(page: Page): Promise<string[]> {
   return page.getByTestId('stats-card-home').allInnerTexts();
 }
 
+/** Each chip's opacities of its plain and its selected look, left to right, once still. */
+async function looks(page: Page): Promise<string[][]> {
+  const tabs = page.getByRole('tablist', { name: 'Sort by' }).getByRole('tab');
+  // No async function here: the test's transpiler would turn it into helpers the page lacks.
+  await tabs.evaluateAll((nodes) =>
+    Promise.all(
+      nodes.flatMap((tab) => tab.getAnimations({ subtree: true }).map((a) => a.finished)),
+    ),
+  );
+  return tabs.evaluateAll((nodes) =>
+    nodes.map((tab) => Array.from(tab.children).map((look) => getComputedStyle(look).opacity)),
+  );
+}
+
 /** The badges' labels, card by card, home before away. */
 async function badgeLabels(page: Page): Promise<(string | null)[]> {
   return page
@@ -170,6 +184,13 @@ test('each sort chip orders the list by its prediction, "Time" by kick-off', asy
   await expectOrder(page, ['Toronto FC', 'Juventus', 'Arsenal', 'Friendly Home']);
   await expect(chip('Goals').getAttribute('aria-selected')).resolves.toBe('true');
   await expect(chip('Time').getAttribute('aria-selected')).resolves.toBe('false');
+  // The selected look shows on the chosen chip only, once the fades have played.
+  await expect(looks(page)).resolves.toEqual([
+    ['1', '0'],
+    ['0', '1'],
+    ['1', '0'],
+    ['1', '0'],
+  ]);
   await chip('Corners').click();
   await expectOrder(page, ['Friendly Home', 'Arsenal', 'Juventus', 'Toronto FC']);
   // A card that now shows another match names that match's teams on its badges.

@@ -1,5 +1,13 @@
 // The row of sort chips of the statistics page: kick-off time or one of the three predictions.
-import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Animated, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { perTheme } from '@/components/per_theme';
@@ -79,15 +87,7 @@ type SortChipProps = {
  * in and the plain one out: only opacity animates, which the native driver runs off the JS
  * thread, instead of colours, borders and shadows interpolated frame by frame in JavaScript.
  */
-const SortChip = memo(function SortChip({
-  label,
-  option,
-  icon,
-  color,
-  selected,
-  onSelect,
-  theme,
-}: SortChipProps) {
+function NativeSortChip({ label, option, icon, color, selected, onSelect, theme }: SortChipProps) {
   const [plainFade, selectedFade] = useChipFade(selected);
   // Colours and texts are fixed per chip: its two looks are made once, contents and all, so a
   // change of selection re-renders the two faded views and nothing inside them.
@@ -110,7 +110,91 @@ const SortChip = memo(function SortChip({
       </FadeView>
     </TapTarget>
   );
-});
+}
+
+/** The chip's element and its two looks' elements, for a selection written onto them. */
+class ChipElements {
+  tab: HTMLElement | null = null;
+  plain: HTMLElement | null = null;
+  selected: HTMLElement | null = null;
+  private _state: boolean | null = null;
+
+  show(selected: boolean) {
+    this._state = selected;
+    this._write();
+  }
+
+  attach(part: 'tab' | 'plain' | 'selected', view: View | null) {
+    this[part] = view as unknown as HTMLElement | null;
+    this._write();
+  }
+
+  private _write() {
+    if (this._state === null) return;
+    this.tab?.setAttribute('aria-selected', String(this._state));
+    // Over the classes' opacities; their transition eases the change as before.
+    if (this.plain) this.plain.style.opacity = this._state ? '0' : '1';
+    if (this.selected) this.selected.style.opacity = this._state ? '1' : '0';
+  }
+}
+
+/**
+ * On the web the chip's elements are made once and a change of selection is written onto them:
+ * the tab's state and the looks' opacities, which CSS transitions ease. A change re-renders no
+ * View of the chip.
+ */
+function WebSortChip({ label, option, icon, color, selected, onSelect, theme }: SortChipProps) {
+  const [elements] = useState(() => new ChipElements());
+  const [first] = useState(selected);
+  const [looks] = useState(() => chipLooks(theme, color, icon, label));
+  const onPress = useCallback(() => onSelect(option), [onSelect, option]);
+  useLayoutEffect(() => elements.show(selected), [elements, selected]);
+  const attachTab = useCallback((view: View | null) => elements.attach('tab', view), [elements]);
+  const attachPlain = useCallback(
+    (view: View | null) => elements.attach('plain', view),
+    [elements],
+  );
+  const attachSelected = useCallback(
+    (view: View | null) => elements.attach('selected', view),
+    [elements],
+  );
+  const [plainFade, selectedFade] = first ? webFades.selected : webFades.plain;
+  return useMemo(
+    () => (
+      <TapTarget
+        onPress={onPress}
+        role="tab"
+        label={`Sort by ${label}`}
+        checked={first}
+        testID={`sort-chip-${option}`}
+        style={styles(theme).chip}
+        elementRef={attachTab}
+      >
+        <FadeView style={looks.plainStyle(plainFade)} ref={attachPlain}>
+          {looks.plain}
+        </FadeView>
+        <FadeView style={looks.selectedStyle(selectedFade)} aria-hidden ref={attachSelected}>
+          {looks.selected}
+        </FadeView>
+      </TapTarget>
+    ),
+    [
+      onPress,
+      label,
+      first,
+      option,
+      theme,
+      looks,
+      plainFade,
+      selectedFade,
+      attachTab,
+      attachPlain,
+      attachSelected,
+    ],
+  );
+}
+
+const SortChip = memo(isWeb ? WebSortChip : NativeSortChip);
 
 type Fade = ViewStyle | Animated.WithAnimatedObject<ViewStyle>;
 

@@ -23,11 +23,14 @@ export type TapTargetProps = {
   testID?: string;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
+  /** On the web, given the control's element, for a state written onto it directly. */
+  elementRef?: (view: View | null) => void;
 };
 
 type KeyEvent = { key: string; preventDefault: () => void };
 // The DOM handlers that react-native-web's View passes on to its element.
 type WebViewProps = ViewProps & {
+  ref?: (view: View | null) => void;
   onClick?: () => void;
   onKeyDown?: (event: KeyEvent) => void;
   focusable?: boolean;
@@ -39,7 +42,16 @@ function ariaState(role: TapTargetProps['role'], checked: boolean | undefined) {
   return role === 'tab' ? { 'aria-selected': checked } : { 'aria-checked': checked };
 }
 
-function WebTapTarget({ onPress, role, label, checked, testID, style, children }: TapTargetProps) {
+function WebTapTarget({
+  onPress,
+  role,
+  label,
+  checked,
+  testID,
+  style,
+  children,
+  elementRef,
+}: TapTargetProps) {
   const onKeyDown = useCallback(
     (event: KeyEvent) => {
       if (event.key !== 'Enter' && event.key !== ' ') return;
@@ -60,6 +72,7 @@ function WebTapTarget({ onPress, role, label, checked, testID, style, children }
       {...ariaState(role, checked)}
       testID={testID}
       style={[styles.web, style]}
+      ref={elementRef}
     >
       {children}
     </WebView>
