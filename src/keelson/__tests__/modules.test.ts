@@ -16,7 +16,7 @@ function walk(dir: string): string[] {
 const isTestFile = (file: string) =>
   /\.test\.tsx?$/.test(file) || file.includes(`${path.sep}__tests__${path.sep}`);
 
-/** The files an import names: the module itself and its web twin, if any. */
+/** The files an import names: the module itself and its web or native twin, if any. */
 function resolve(from: string, spec: string): string[] {
   const base = spec.startsWith('@/')
     ? path.join(src, spec.slice(2))
@@ -24,7 +24,16 @@ function resolve(from: string, spec: string): string[] {
       ? path.resolve(path.dirname(from), spec)
       : null;
   if (base === null) return [];
-  return ['.ts', '.tsx', '.web.ts', '.web.tsx', '/index.ts', '/index.tsx']
+  return [
+    '.ts',
+    '.tsx',
+    '.web.ts',
+    '.web.tsx',
+    '.native.ts',
+    '.native.tsx',
+    '/index.ts',
+    '/index.tsx',
+  ]
     .map((ext) => base + ext)
     .filter((file) => fs.existsSync(file));
 }
