@@ -56,20 +56,41 @@ const STEP = `(arg) => {
       }),
     }))
     .sort((a, b) => a.at - b.at);
-  if (!scroller || arg.top) return { found: true, items: arg.top ? [] : items, atEnd: !scroller };
+  if (!scroller || arg.top) {
+    return { found: true, items: arg.top ? [] : items, atEnd: !scroller, pending: false };
+  }
+  // The list shows stand-ins where it has not built the cards yet, and nothing but its spacer
+  // until it has followed a scroll: read on only once cards alone fill the view, as a reader
+  // would, so that no card is scrolled past unread.
+  const view = scroller.getBoundingClientRect();
+  const inView = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.height > 0 && r.bottom > view.top && r.top < view.bottom;
+  };
+  const standIn = Array.from(root.querySelectorAll('[data-testid="list-stand-in"]')).some(inView);
+  const builtTo = Array.from(root.querySelectorAll(arg.item)).reduce(
+    (bottom, card) => Math.max(bottom, card.getBoundingClientRect().bottom),
+    -Infinity,
+  );
   const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
-  if (!atEnd) scroller.scrollTop = scroller.scrollTop + Math.floor(scroller.clientHeight * 0.8);
-  return { found: true, items, atEnd };
+  const pending = standIn || (!atEnd && builtTo < view.bottom - 1);
+  if (!atEnd && (!pending || arg.force)) scroller.scrollTop = scroller.scrollTop + Math.floor(scroller.clientHeight * 0.8);
+  return { found: true, items, atEnd, pending };
 }`;
 
 type Step = {
   found: boolean;
   items: { at: number; row: (string | null)[] }[];
   atEnd: boolean;
+  /** Stand-ins are still in view: the step read what is there and did not scroll. */
+  pending: boolean;
 };
 
-const step = (page: Page, spec: ListSpec, top = false): Promise<Step> =>
-  page.evaluate(`(${STEP})(${JSON.stringify({ ...spec, top })})`) as Promise<Step>;
+const step = (page: Page, spec: ListSpec, top = false, force = false): Promise<Step> =>
+  page.evaluate(`(${STEP})(${JSON.stringify({ ...spec, top, force })})`) as Promise<Step>;
+
+/** Steps in a row that may find the view not yet filled before the reader scrolls on anyway. */
+const PATIENCE = 50;
 
 /**
  * Every row of a virtualised list, in list order, read by scrolling it from top to bottom
@@ -81,8 +102,10 @@ export async function readWholeList(page: Page, spec: ListSpec): Promise<(string
   await step(page, spec, true);
   await page.waitForTimeout(200);
   let quietAtEnd = 0;
+  let waited = 0;
   for (let i = 0; i < 2000 && quietAtEnd < 3; i++) {
-    const { found, items, atEnd } = await step(page, spec);
+    const { found, items, atEnd, pending } = await step(page, spec, false, waited >= PATIENCE);
+    waited = pending && waited < PATIENCE ? waited + 1 : 0;
     if (!found) return [];
     let added = 0;
     for (const item of items) {
@@ -92,7 +115,7 @@ export async function readWholeList(page: Page, spec: ListSpec): Promise<(string
         added++;
       }
     }
-    quietAtEnd = atEnd && added === 0 ? quietAtEnd + 1 : 0;
+    quietAtEnd = atEnd && !pending && added === 0 ? quietAtEnd + 1 : 0;
     // Let the list render the cards that scrolling brought into its window.
     await page.waitForTimeout(atEnd ? 250 : 120);
   }
