@@ -255,6 +255,16 @@ export async function settle(page, { quietMs = 300, maxMs = 1000 } = {}) {
           attributes: true,
           characterData: true,
         });
+        // Work that changes nothing on screen counts too: the web build loads its database
+        // client after the first cards, and its first result keeps the main thread busy
+        // without touching the page.
+        const busy = new PerformanceObserver((list) => {
+          for (const task of list.getEntries()) {
+            changed = Math.max(changed, task.startTime + task.duration);
+            frames = 0;
+          }
+        });
+        busy.observe({ type: 'longtask' });
         const check = () => {
           const now = performance.now();
           if (document.getAnimations().some((a) => a.playState === 'running')) {
@@ -264,6 +274,7 @@ export async function settle(page, { quietMs = 300, maxMs = 1000 } = {}) {
           frames++;
           if ((now - changed >= quietMs && frames >= 3) || now - started >= maxMs) {
             observer.disconnect();
+            busy.disconnect();
             resolve(undefined);
           } else {
             requestAnimationFrame(check);
