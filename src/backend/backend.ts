@@ -5,7 +5,7 @@
 import { earlyAnswerFor, type EarlyAnswer } from './early_answer';
 import { debugLog } from './log';
 import type { QuerySpec } from './query_spec';
-import { convertEarly, type RecordStream } from './record_stream';
+import { convertEarly, earlyRecords, type RecordStream } from './record_stream';
 import { StatisticsRecord } from './schema/statistics_record';
 import { TipsRecord } from './schema/tips_record';
 import type { DocumentSnapshotLike } from './schema/util/firestore_util';
@@ -62,8 +62,7 @@ function sdkStream<T>(
   return {
     // The first frame's list needs no SDK: it is the early answer, converted.
     current() {
-      const documents = early?.documents() ?? null;
-      return documents ? convertEarly(documents, recordBuilder).records : undefined;
+      return earlyRecords(early, recordBuilder);
     },
     listen(onData, options = {}) {
       const sdk = loadedSdk();

@@ -58,6 +58,18 @@ const earlyConversions = new WeakMap<
   Map<unknown, EarlyConversion<unknown>>
 >();
 
+/**
+ * A stream's list at hand before any listener has run: the early answer's records, if the answer
+ * is here (the first frame needs no SDK for it).
+ */
+export function earlyRecords<T>(
+  early: { documents(): readonly DocumentSnapshotLike[] | null } | null,
+  recordBuilder: (doc: DocumentSnapshotLike) => T,
+): T[] | undefined {
+  const documents = early?.documents() ?? null;
+  return documents ? convertEarly(documents, recordBuilder).records : undefined;
+}
+
 export function convertEarly<T>(
   documents: readonly DocumentSnapshotLike[],
   recordBuilder: (doc: DocumentSnapshotLike) => T,

@@ -21,6 +21,7 @@ import type { QuerySpec } from './query_spec';
 import {
   convertDocument,
   convertEarly,
+  earlyRecords,
   errorText,
   snapshotGate,
   type Conversion,
@@ -66,8 +67,7 @@ export function queryCollection<T>(
 ): RecordStream<T> {
   return {
     current() {
-      const documents = early?.documents() ?? null;
-      return documents ? convertEarly(documents, recordBuilder).records : undefined;
+      return earlyRecords(early, recordBuilder);
     },
     listen(onData, options = {}) {
       let q: Query<DocumentData>;
