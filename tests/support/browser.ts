@@ -2,6 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { midDayZone } from '../../tools/lib/zones.mjs';
 import { webUrl } from './env';
 
 function chromiumPath(): string {
@@ -36,6 +37,7 @@ export type AppPage = { page: Page; context: BrowserContext; errors: Error[]; lo
 
 export type OpenOptions = {
   locale?: string;
+  /** The browser's time zone; unless given, one where now is hours from either midnight. */
   timezoneId?: string;
   permissions?: string[];
   /** The window's size; a phone's (390×844) unless given. */
@@ -45,13 +47,17 @@ export type OpenOptions = {
   prepare?: (context: BrowserContext) => Promise<unknown>;
 };
 
+// Suites seed "today" as minutes from now. In the machine's own zone that is tomorrow in the
+// last minutes before midnight, so pages open in a zone where today has hours left.
+const DEFAULT_ZONE = midDayZone(3);
+
 /** A fresh context (empty storage), phone-sized unless told, opened at `path` of the web build. */
 async function openApp(browser: Browser, path = '/', options: OpenOptions = {}): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: { width: options.width ?? 390, height: options.height ?? 844 },
     deviceScaleFactor: 1,
     locale: options.locale ?? 'en-GB',
-    timezoneId: options.timezoneId,
+    timezoneId: options.timezoneId ?? DEFAULT_ZONE,
     permissions: options.permissions,
   });
   await options.prepare?.(context);
