@@ -864,17 +864,29 @@ async function liveUpdate(browser, env) {
 // Long lists
 // ---------------------------------------------------------------------------------------------
 
+// Finds the element that scrolls under `root` once, before anything is measured, and keeps it
+// on the page: scanning every element's computed style at each check cost the page a 26–52 ms
+// task at 4×, which the measurement then counted as the app's own.
 /** @param {string} root */
-const AT_END = (root) => `(() => {
+const FIND_SCROLLER = (root) => `(() => {
   const root = document.querySelector(${JSON.stringify(root)});
-  if (!root) return true;
+  window.__benchScroller = null;
+  if (!root) return false;
   for (const el of [root, ...root.querySelectorAll('*')]) {
     const s = getComputedStyle(el);
     if ((s.overflowY === 'auto' || s.overflowY === 'scroll') && el.scrollHeight > el.clientHeight + 1) {
-      return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+      window.__benchScroller = el;
+      return true;
     }
   }
-  return true;
+  return false;
+})()`;
+
+// Whether the scroller found by FIND_SCROLLER shows its end (a list that does not scroll has).
+const AT_END = `(() => {
+  const el = window.__benchScroller;
+  if (!el || !el.isConnected) return true;
+  return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
 })()`;
 
 // Counts the frames the page draws between start() and stop(); a frame is dropped when the
@@ -892,7 +904,7 @@ const FRAME_COUNTER = `(() => {
 
 /**
  * Scrolls the list under `root` with the mouse wheel, `px` every 100 ms, until its end or for
- * `seconds`; returns whether the end was reached.
+ * `seconds`; returns whether the end was reached. FIND_SCROLLER must have run on the page.
  * @param {Page} page
  * @param {string} root
  * @param {{ px?: number, seconds?: number }} [options]
@@ -904,9 +916,9 @@ async function scroll(page, root, { px = 1200, seconds = 8 } = {}) {
   for (let step = 1; Date.now() < until; step++) {
     await page.mouse.wheel(0, px);
     await page.waitForTimeout(100);
-    if (step % 5 === 0 && (await page.evaluate(AT_END(root)))) return true;
+    if (step % 5 === 0 && (await page.evaluate(AT_END))) return true;
   }
-  return page.evaluate(AT_END(root));
+  return page.evaluate(AT_END);
 }
 
 /**
@@ -930,6 +942,8 @@ async function longLists(browser, env) {
     for (let run = 0; run < RUNS; run++) {
       const { context, page } = await loadedPhone(browser, `${env.url}${route}`, card);
       await page.evaluate(FRAME_COUNTER);
+      if (!(await page.evaluate(FIND_SCROLLER(root))))
+        throw new Error(`${label}: no scrolling list`);
       const { value: frames, tasks } = await withMainThreadTasks(browser, page, async () => {
         await page.evaluate('window.__frames.start()');
         await scroll(page, root);
