@@ -22,6 +22,8 @@
 //                            [--only=live,startup,lists,faults,memory] [--profile]
 //   FIRESTORE_EMULATOR_HOST=… CORVANA_WEB_URL=… node bench/app.bench.mjs
 //                              reuses a running emulator and a production build served for it
+// --profile prints where the time went instead of figures: for live, the parts of each write;
+// for lists, the longest tasks of each scroll and what ran inside them.
 import path from 'node:path';
 
 import { register } from 'node:module';
@@ -742,6 +744,38 @@ function explain(events, writes) {
 }
 
 /**
+ * Prints the longest main-thread tasks of a traced stretch, each with what ran inside it.
+ * @param {(TraceEvent & { ts: number, cat: string })[]} events
+ * @param {number} count
+ */
+function explainLongTasks(events, count) {
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const mine = events.filter(
+    (e) => mains.has(`${e.pid}:${e.tid}`) && e.ph === 'X' && e.dur !== undefined,
+  );
+  const tasks = mine
+    .filter((e) => e.name === 'RunTask')
+    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+    .slice(0, count);
+  for (const t of tasks) {
+    const inside = mine
+      .filter((e) => e !== t && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + (t.dur ?? 0))
+      .filter((e) => (e.dur ?? 0) >= 1000 && !e.name.startsWith('ThreadController'))
+      .sort((a, b) => a.ts - b.ts)
+      .slice(0, 16)
+      .map(
+        (e) =>
+          `${e.name}${e.args?.data?.type ? `(${e.args.data.type})` : ''} ${((e.dur ?? 0) / 1000).toFixed(1)}`,
+      );
+    log(`  ${((t.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${inside.join(', ')}`);
+  }
+}
+
+/**
  * @param {Browser} browser
  * @param {Env} env
  */
@@ -903,15 +937,26 @@ const FRAME_COUNTER = `(() => {
 })()`;
 
 /**
- * Scrolls the list under `root` with the mouse wheel, `px` every 100 ms, until its end or for
- * `seconds`; returns whether the end was reached. FIND_SCROLLER must have run on the page.
+ * Readies a scroll of the list under `root`: finds its scroller and puts the mouse over it.
+ * Done before anything is measured, as the driver's first locator on a page injects a script of
+ * about 330 KB, a 40–60 ms task at 4× that is the driver's and not the app's.
  * @param {Page} page
  * @param {string} root
- * @param {{ px?: number, seconds?: number }} [options]
  */
-async function scroll(page, root, { px = 1200, seconds = 8 } = {}) {
+async function aimAt(page, root) {
+  if (!(await page.evaluate(FIND_SCROLLER(root)))) throw new Error(`${root}: no scrolling list`);
   const box = /** @type {Box} */ (await page.locator(root).boundingBox());
   await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 300));
+  await settle(page);
+}
+
+/**
+ * Scrolls the list that aimAt readied with the mouse wheel, `px` every 100 ms, until its end or
+ * for `seconds`; returns whether the end was reached.
+ * @param {Page} page
+ * @param {{ px?: number, seconds?: number }} [options]
+ */
+async function scroll(page, { px = 1200, seconds = 8 } = {}) {
   const until = Date.now() + seconds * 1000;
   for (let step = 1; Date.now() < until; step++) {
     await page.mouse.wheel(0, px);
@@ -942,11 +987,19 @@ async function longLists(browser, env) {
     for (let run = 0; run < RUNS; run++) {
       const { context, page } = await loadedPhone(browser, `${env.url}${route}`, card);
       await page.evaluate(FRAME_COUNTER);
-      if (!(await page.evaluate(FIND_SCROLLER(root))))
-        throw new Error(`${label}: no scrolling list`);
+      await aimAt(page, root);
+      if (PROFILE) {
+        await browser.startTracing(page, { categories: TRACED });
+        await scroll(page);
+        const { traceEvents } = JSON.parse((await browser.stopTracing()).toString());
+        log(`scrolling ${label}, run ${run + 1}/${RUNS}, the longest tasks:`);
+        explainLongTasks(traceEvents, 6);
+        await context.close();
+        continue;
+      }
       const { value: frames, tasks } = await withMainThreadTasks(browser, page, async () => {
         await page.evaluate('window.__frames.start()');
-        await scroll(page, root);
+        await scroll(page);
         return page.evaluate('window.__frames.stop()');
       });
       longest.push(tasks[0] ?? 0);
