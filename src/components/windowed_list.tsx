@@ -503,7 +503,7 @@ function tileLook(shape: StandInShape, height: number, color: string): ViewStyle
 }
 
 /** Space for the items not built; its `zone` px next to them show the outlines of `tile`. */
-function Spacer({
+const Spacer = memo(function Spacer({
   height,
   zone,
   from,
@@ -524,4 +524,4 @@ function Spacer({
       ) : null}
     </View>
   );
-}
+});
