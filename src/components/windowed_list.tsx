@@ -5,6 +5,9 @@
 // remembered by key once seen; items never seen count as the average of those that were.
 // Items of the band not built yet show a stand-in of their height in the cards' surface colour,
 // replaced a few per frame (none while the view flies past), so no frame builds a whole screen.
+// New data (another order, a filter) updates the items in view at once; cells out of view that
+// kept their place stay mounted, hidden with their earlier item, and take their new one the same
+// way, so that a change neither tears down nor builds afresh the cells around the view.
 import {
   createContext,
   memo,
