@@ -250,12 +250,19 @@ export function WindowedList<T>({
     top: 0,
     height: 0,
   });
-  const freshKeys = useMemo(() => data.map((item, index) => keyOf(item, index)), [data, keyOf]);
   // The data last shown, and (below) what is built of it.
-  const [shownData, setShownData] = useState({ keys: freshKeys, data });
-  // Keys by index stay the same over a new order: the same array, so that the offsets of 2,000
-  // items are not worked out again.
-  const keys = sameKeys(shownData.keys, freshKeys) ? shownData.keys : freshKeys;
+  const [shownData, setShownData] = useState(() => ({ keys: keysOf(data, keyOf), data }));
+  const keys = useMemo(
+    () => {
+      const fresh = keysOf(data, keyOf);
+      // Keys by index stay the same over a new order: the same array, so that the offsets of
+      // 2,000 items are not worked out again (nor the keys compared again at every frame).
+      return sameKeys(shownData.keys, fresh) ? shownData.keys : fresh;
+    },
+    // Only new data makes new keys; those shown are only what they are compared with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [data, keyOf],
+  );
   const estimate = useMemo(() => {
     let sum = 0;
     for (const h of heights.values()) sum += h;
@@ -457,6 +464,10 @@ export function WindowedList<T>({
       </ScrollView>
     </HeightObserver.Provider>
   );
+}
+
+function keysOf<T>(data: readonly T[], keyOf: (item: T, index: number) => string): string[] {
+  return data.map((item, index) => keyOf(item, index));
 }
 
 /** Whether two lists of keys are the same, key by key. */
