@@ -7,6 +7,8 @@ import {
   nextRealised,
   rangeBetween,
   realisedAfterChange,
+  staleAfterChange,
+  staleWithin,
   type IndexRange,
 } from './list_window';
 
@@ -207,5 +209,65 @@ describe('new data first builds the view, keeping the cells that kept their plac
       rebuildAtMost: 2,
     });
     expect([...next].sort()).toEqual(['1', '2']);
+  });
+});
+
+describe('cells left showing their earlier item after new data', () => {
+  const a = { v: 'a' };
+  const b = { v: 'b' };
+  const c = { v: 'c' };
+  const d = { v: 'd' };
+  const before = { keys: ['0', '1', '2', '3'], data: [a, b, c, d] };
+  const wanted = { first: 0, last: 3 };
+
+  test.each<[string, { keys: string[] }, Set<string>, Map<string, { v: string }>, string[]]>([
+    // Built before, out of view, same place: it keeps what it showed (3 was never built).
+    [
+      'a new order by index',
+      { keys: ['0', '1', '2', '3'] },
+      new Set(['0', '1']),
+      new Map(),
+      ['2:c'],
+    ],
+    // A cell that was already behind keeps its older item, not the one it never showed.
+    [
+      'a cell already behind',
+      { keys: ['0', '1', '2', '3'] },
+      new Set(['0', '1']),
+      new Map([['3', { v: 'older' }]]),
+      ['2:c', '3:older'],
+    ],
+    // A key that moved has no cell at its new place to keep: a stand-in, as before.
+    ['keys that moved', { keys: ['0', '1', '3', '2'] }, new Set(['0', '1']), new Map(), []],
+  ])('%s', (_, after, next, earlier, expected) => {
+    const realised = new Set(['0', '1', '2']);
+    const stale = staleAfterChange({ before, after, realised, stale: earlier, next, wanted });
+    expect([...stale].map(([key, item]) => `${key}:${item.v}`).sort()).toEqual(expected);
+  });
+
+  test('a cell never built is not kept', () => {
+    const stale = staleAfterChange({
+      before,
+      after: before,
+      realised: new Set(['0']),
+      stale: new Map(),
+      next: new Set(['0']),
+      wanted,
+    });
+    expect(stale.size).toBe(0);
+  });
+
+  test.each<[string, { first: number; last: number }, string[], boolean]>([
+    ['all still in the band: the same map', { first: 0, last: 3 }, ['2', '3'], true],
+    ['one scrolled out: it goes', { first: 0, last: 2 }, ['2'], false],
+    ['none left', { first: 0, last: 1 }, [], false],
+  ])('the band moves, %s', (_, band, expected, same) => {
+    const stale = new Map([
+      ['2', c],
+      ['3', d],
+    ]);
+    const kept = staleWithin(stale, before.keys, band);
+    expect([...kept.keys()]).toEqual(expected);
+    expect(kept === stale).toBe(same);
   });
 });

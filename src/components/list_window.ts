@@ -179,6 +179,58 @@ export function realisedAfterChange<T>({
   return next;
 }
 
+const NO_STALE: ReadonlyMap<string, never> = new Map<string, never>();
+
+/**
+ * The cells that new data leaves showing their previous item for now: those built before,
+ * outside the view, at the same place, whose item changed and that `realisedAfterChange` did not
+ * build again at once. Their cells stay mounted (hidden) with the item they showed, so that a new
+ * order costs neither tearing them down nor building them afresh; they take their new items a few
+ * per frame, as stand-ins do. Maps each such key to the item its cell still shows.
+ */
+export function staleAfterChange<T>({
+  before,
+  after,
+  realised,
+  stale,
+  next,
+  wanted,
+}: {
+  before: { keys: readonly string[]; data: readonly T[] };
+  after: { keys: readonly string[] };
+  /** Built with the data before. */
+  realised: ReadonlySet<string>;
+  /** Built with an earlier item still, before this change. */
+  stale: ReadonlyMap<string, T>;
+  /** Built with the new data, from `realisedAfterChange`. */
+  next: ReadonlySet<string>;
+  wanted: IndexRange;
+}): ReadonlyMap<string, T> {
+  const out = new Map<string, T>();
+  for (let i = wanted.first; i <= wanted.last; i++) {
+    const key = after.keys[i];
+    if (next.has(key) || before.keys[i] !== key) continue;
+    if (realised.has(key)) out.set(key, before.data[i]);
+    else if (stale.has(key)) out.set(key, stale.get(key) as T);
+  }
+  return out.size === 0 ? NO_STALE : out;
+}
+
+/** `stale` without the keys outside `wanted`; itself when none is outside. */
+export function staleWithin<T>(
+  stale: ReadonlyMap<string, T>,
+  keys: readonly string[],
+  wanted: IndexRange,
+): ReadonlyMap<string, T> {
+  if (stale.size === 0) return stale;
+  const inBand = new Set<string>();
+  for (let i = wanted.first; i <= wanted.last; i++) if (stale.has(keys[i])) inBand.add(keys[i]);
+  if (inBand.size === stale.size) return stale;
+  const out = new Map<string, T>();
+  for (const key of inBand) out.set(key, stale.get(key) as T);
+  return out;
+}
+
 /** Whether some item of `range` is not built for real yet. */
 export function hasStandIns(
   keys: readonly string[],

@@ -2,13 +2,15 @@
 import {
   createContext,
   memo,
+  useCallback,
   useContext,
+  useLayoutEffect,
   useMemo,
   useState,
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { StyleSheet, Text, View, type ViewProps } from 'react-native';
+import { StyleSheet, Text, View, type TextProps, type ViewProps } from 'react-native';
 
 import type { StatisticsRecord } from '@/backend/schema/statistics_record';
 import { MaterialCommunityIcons } from '@/keelson/icons';
@@ -27,7 +29,7 @@ import { isWeb } from '@/keelson/platform';
 import { perTheme } from './per_theme';
 import { StatsCardModel, statsCardTexts, type StatsCardTexts } from './stats_card_model';
 import { TeamBadge } from './team_badge';
-import { useLabelTarget, useWrittenLabel, type LabelTarget } from './web_label';
+import { useLabelTarget, type LabelTarget } from './web_label';
 
 type StatsCardWidgetProps = {
   statistic: StatisticsRecord;
@@ -62,6 +64,64 @@ function useCardTexts(): StatsCardTexts {
   return useContext(CardTexts) as StatsCardTexts;
 }
 
+/**
+ * On the web a card's texts and labels are written straight onto its elements when it is handed
+ * another record: a new order then re-renders no text of the cards in view, only their badges and
+ * the parts that come or go (the competition, the flag).
+ */
+class CardWriter {
+  private readonly _fields = new Map<TextField, HTMLElement>();
+  private readonly _labels = new Map<LabelTarget, (texts: StatsCardTexts) => string>();
+
+  constructor(public texts: StatsCardTexts) {}
+
+  /** A text element of the card; null when it goes. */
+  field(of: TextField, node: HTMLElement | null) {
+    if (node === null) {
+      this._fields.delete(of);
+      return;
+    }
+    this._fields.set(of, node);
+    writeText(node, this.texts[of]);
+  }
+
+  label(target: LabelTarget, labelOf: (texts: StatsCardTexts) => string): () => void {
+    this._labels.set(target, labelOf);
+    target.setLabel(labelOf(this.texts));
+    return () => {
+      this._labels.delete(target);
+    };
+  }
+
+  show(texts: StatsCardTexts) {
+    if (texts === this.texts) return;
+    this.texts = texts;
+    for (const [of, node] of this._fields) writeText(node, texts[of]);
+    for (const [target, labelOf] of this._labels) target.setLabel(labelOf(texts));
+  }
+}
+
+function writeText(node: HTMLElement, text: string) {
+  const first = node.firstChild;
+  // The text node's own value, when it is the only child: cheaper than replacing the node.
+  if (first !== null && first === node.lastChild && first.nodeType === 3) {
+    if (first.nodeValue !== text) first.nodeValue = text;
+  } else if (node.textContent !== text) node.textContent = text;
+}
+
+const Writer = createContext<CardWriter | null>(null);
+
+type Presence = { hasCompetition: boolean; flag: boolean };
+// One object per combination, so that the parts that come or go re-render only when they do.
+const PRESENCE: Record<string, Presence> = {};
+for (const hasCompetition of [false, true]) {
+  for (const flag of [false, true]) PRESENCE[`${hasCompetition}${flag}`] = { hasCompetition, flag };
+}
+const PresenceContext = createContext<Presence | null>(null);
+
+type Badges = Pick<StatsCardTexts, 'home' | 'away' | 'homeImage' | 'awayImage'>;
+const BadgesContext = createContext<Badges | null>(null);
+
 function StatsCardWidgetImpl({ statistic, index }: StatsCardWidgetProps) {
   useModel(() => new StatsCardModel());
   const theme = useKeelsonTheme();
@@ -77,7 +137,25 @@ function StatsCardWidgetImpl({ statistic, index }: StatsCardWidgetProps) {
     [animations, theme],
   );
   const texts = statsCardTexts(statistic, useAppLocale().tag);
+  if (isWeb) return <WebCardTexts texts={texts}>{frame}</WebCardTexts>;
   return <CardTexts.Provider value={texts}>{frame}</CardTexts.Provider>;
+}
+
+function WebCardTexts({ texts, children }: { texts: StatsCardTexts; children: ReactElement }) {
+  const [writer] = useState(() => new CardWriter(texts));
+  useLayoutEffect(() => writer.show(texts), [writer, texts]);
+  const { home, away, homeImage, awayImage } = texts;
+  const badges = useMemo(
+    () => ({ home, away, homeImage, awayImage }),
+    [home, away, homeImage, awayImage],
+  );
+  return (
+    <Writer.Provider value={writer}>
+      <PresenceContext.Provider value={PRESENCE[`${texts.hasCompetition}${texts.flag !== ''}`]}>
+        <BadgesContext.Provider value={badges}>{children}</BadgesContext.Provider>
+      </PresenceContext.Provider>
+    </Writer.Provider>
+  );
 }
 
 type Styles = ReturnType<typeof themed>['styles'];
@@ -95,6 +173,34 @@ const PREDICTION_COLUMNS = [
 function Field({ of }: { of: TextField }): string {
   return useCardTexts()[of];
 }
+
+type FieldTextProps = TextProps & { of: TextField };
+
+function NativeFieldText({ of, ...props }: FieldTextProps) {
+  return (
+    <Text {...props}>
+      <Field of={of} />
+    </Text>
+  );
+}
+
+/** On the web the text is written onto the element, which React renders once. */
+function WebFieldText({ of, ...props }: FieldTextProps) {
+  const writer = useContext(Writer) as CardWriter;
+  const [first] = useState(() => writer.texts[of]);
+  const attach = useCallback(
+    (node: Text | null) => writer.field(of, node as unknown as HTMLElement | null),
+    [writer, of],
+  );
+  return (
+    <Text {...props} ref={attach}>
+      {first}
+    </Text>
+  );
+}
+
+/** A Text that shows one text of the card's record. */
+const FieldText = isWeb ? WebFieldText : NativeFieldText;
 
 type LabelledViewProps = ViewProps & {
   /** The label, from the texts of the card's record. */
@@ -124,7 +230,8 @@ function WebLabel({
   target: LabelTarget;
   labelOf: LabelledViewProps['labelOf'];
 }) {
-  useWrittenLabel(target, labelOf(useCardTexts()));
+  const writer = useContext(Writer) as CardWriter;
+  useLayoutEffect(() => writer.label(target, labelOf), [writer, target, labelOf]);
   return null;
 }
 
@@ -134,12 +241,27 @@ const LabelledView = isWeb ? WebLabelledView : NativeLabelledView;
 const summaryOf = (texts: StatsCardTexts) => texts.summary;
 
 /** Shows `children` only while the card's record has what `has` asks for. */
-function When({ has, children }: { has: 'hasCompetition' | 'flag'; children: ReactElement }) {
+function NativeWhen({ has, children }: { has: keyof Presence; children: ReactElement }) {
   return useCardTexts()[has] ? children : null;
 }
 
-function CardBadge({ side }: { side: 'home' | 'away' }) {
-  const texts = useCardTexts();
+function WebWhen({ has, children }: { has: keyof Presence; children: ReactElement }) {
+  return (useContext(PresenceContext) as Presence)[has] ? children : null;
+}
+
+const When = isWeb ? WebWhen : NativeWhen;
+
+function NativeCardBadge({ side }: { side: 'home' | 'away' }) {
+  return <SideBadge side={side} of={useCardTexts()} />;
+}
+
+function WebCardBadge({ side }: { side: 'home' | 'away' }) {
+  return <SideBadge side={side} of={useContext(BadgesContext) as Badges} />;
+}
+
+const CardBadge = isWeb ? WebCardBadge : NativeCardBadge;
+
+function SideBadge({ side, of: texts }: { side: 'home' | 'away'; of: Badges }) {
   return side === 'home' ? (
     <TeamBadge uri={texts.homeImage} teamName={texts.home} />
   ) : (
@@ -289,31 +411,21 @@ const themed = perTheme((theme: KeelsonTheme) => {
         <When has="hasCompetition">
           <View style={s.competition}>
             <When has="flag">
-              <Text style={s.flag}>
-                <Field of="flag" />
-              </Text>
+              <FieldText style={s.flag} of="flag" />
             </When>
-            <Text style={s.competitionName} numberOfLines={1}>
-              <Field of="competition" />
-            </Text>
+            <FieldText style={s.competitionName} numberOfLines={1} of="competition" />
           </View>
         </When>
         <View style={s.kickOff}>
-          <Text style={s.date}>
-            <Field of="date" />
-          </Text>
+          <FieldText style={s.date} of="date" />
           <View style={s.kickOffBar} />
-          <Text style={s.time}>
-            <Field of="time" />
-          </Text>
+          <FieldText style={s.time} of="time" />
         </View>
       </View>
 
       <View style={s.teams}>
         <View style={homeSide}>
-          <Text style={s.homeName} numberOfLines={2} testID="stats-card-home">
-            <Field of="home" />
-          </Text>
+          <FieldText style={s.homeName} numberOfLines={2} testID="stats-card-home" of="home" />
           <CardBadge side="home" />
         </View>
         <View style={s.vs}>
@@ -321,9 +433,7 @@ const themed = perTheme((theme: KeelsonTheme) => {
         </View>
         <View style={s.side}>
           <CardBadge side="away" />
-          <Text style={s.awayName} numberOfLines={2} testID="stats-card-away">
-            <Field of="away" />
-          </Text>
+          <FieldText style={s.awayName} numberOfLines={2} testID="stats-card-away" of="away" />
         </View>
       </View>
 
@@ -342,9 +452,7 @@ const themed = perTheme((theme: KeelsonTheme) => {
           {PREDICTION_COLUMNS.map(({ title, field, valueStyle }) =>
             _buildPredictionColumn(
               s,
-              <Text style={s[valueStyle]}>
-                <Field of={field} />
-              </Text>,
+              <FieldText style={s[valueStyle]} of={field} />,
               label(title),
               title,
               field,

@@ -224,6 +224,10 @@ test.each<[string, number | undefined, string[]]>([
   expect(shown()).toEqual(expected);
 });
 
+const everyRow = () =>
+  screen
+    .queryAllByTestId('row', { includeHiddenElements: true })
+    .map((node) => node.props.children as string);
 const standIns = () => screen.queryAllByTestId('list-stand-in', { includeHiddenElements: true });
 
 test('after a jump the rows not built yet are covered by stand-ins of their height', () => {
@@ -278,9 +282,11 @@ test.each<[string, (data: Item[]) => Item[]]>([
   expect(shown()).toHaveLength(6);
   const next = change(data);
   screen.rerender(list(next));
-  // Rows 0–3 are in view; the two ahead follow in a later frame.
+  // Rows 0–3 are in view; the two ahead follow in a later frame. Meanwhile their cells stay,
+  // hidden, with the rows they showed before (no stand-ins, nothing torn down).
   expect(shown()).toEqual(next.slice(0, 4).map((item) => item.label));
-  expect(standIns()).toHaveLength(2);
+  expect(everyRow()).toEqual([...next.slice(0, 4), data[4], data[5]].map((item) => item.label));
+  expect(standIns()).toHaveLength(0);
   frames(3);
   expect(shown()).toEqual(next.slice(0, 6).map((item) => item.label));
 });

@@ -5,6 +5,9 @@
 // remembered by key once seen; items never seen count as the average of those that were.
 // Items of the band not built yet show a stand-in of their height in the cards' surface colour,
 // replaced a few per frame (none while the view flies past), so no frame builds a whole screen.
+// New data (another order, a filter) updates the items in view at once; cells out of view that
+// kept their place stay mounted, hidden with their earlier item, and take their new one the same
+// way, so that a change neither tears down nor builds afresh the cells around the view.
 import {
   createContext,
   memo,
@@ -36,6 +39,8 @@ import {
   keysIn,
   nextRealised,
   realisedAfterChange,
+  staleAfterChange,
+  staleWithin,
   windowAt,
 } from './list_window';
 import { useKeelsonTheme } from '@/keelson/keelson_theme';
@@ -106,26 +111,51 @@ type CellProps = {
   itemKey: string;
   item: unknown;
   index: number;
+  /**
+   * The cell still shows the item it had before new data came, and takes its new one in a later
+   * frame: hidden meanwhile, from sight and from screen readers, but kept in the page.
+   */
+  stale: boolean;
   renderItem: (item: never, index: number) => ReactNode;
   onHeight: (key: string, height: number) => void;
 };
 
+const HIDDEN_CELL = StyleSheet.create({ native: { opacity: 0 } }).native;
+
 // Memoised on its item: a scroll or a change of other items leaves a built cell alone.
-const Cell = memo(function Cell({ itemKey, item, index, renderItem, onHeight }: CellProps) {
+const Cell = memo(function Cell({ itemKey, item, index, stale, renderItem, onHeight }: CellProps) {
   const observer = useContext(HeightObserver);
   const ref = useRef<View>(null);
   useLayoutEffect(() => {
     if (observer === null) return;
     return observer.watch(ref.current as unknown as Element, itemKey);
   }, [observer, itemKey]);
+  // On the web the cell's element is hidden directly, so that going stale or fresh re-renders
+  // neither the element nor the item inside it.
+  useLayoutEffect(() => {
+    if (!isWeb) return;
+    const node = ref.current as unknown as HTMLElement | null;
+    if (node !== null) node.style.visibility = stale ? 'hidden' : '';
+  }, [stale]);
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => onHeight(itemKey, event.nativeEvent.layout.height),
     [itemKey, onHeight],
   );
-  return (
-    <View ref={ref} onLayout={observer === null ? onLayout : undefined}>
-      {renderItem(item as never, index)}
-    </View>
+  const content = useMemo(() => renderItem(item as never, index), [renderItem, item, index]);
+  const hidden = stale && !isWeb;
+  return useMemo(
+    () => (
+      <View
+        ref={ref}
+        onLayout={observer === null ? onLayout : undefined}
+        style={hidden ? HIDDEN_CELL : undefined}
+        accessibilityElementsHidden={hidden || undefined}
+        importantForAccessibility={hidden ? 'no-hide-descendants' : undefined}
+      >
+        {content}
+      </View>
+    ),
+    [observer, onLayout, hidden, content],
   );
 });
 
@@ -220,7 +250,19 @@ export function WindowedList<T>({
     top: 0,
     height: 0,
   });
-  const keys = useMemo(() => data.map((item, index) => keyOf(item, index)), [data, keyOf]);
+  // The data last shown, and (below) what is built of it.
+  const [shownData, setShownData] = useState(() => ({ keys: keysOf(data, keyOf), data }));
+  const keys = useMemo(
+    () => {
+      const fresh = keysOf(data, keyOf);
+      // Keys by index stay the same over a new order: the same array, so that the offsets of
+      // 2,000 items are not worked out again (nor the keys compared again at every frame).
+      return sameKeys(shownData.keys, fresh) ? shownData.keys : fresh;
+    },
+    // Only new data makes new keys; those shown are only what they are compared with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [data, keyOf],
+  );
   const estimate = useMemo(() => {
     let sum = 0;
     for (const h of heights.values()) sum += h;
@@ -242,22 +284,34 @@ export function WindowedList<T>({
 
   // The first showing builds what is in view; the rest of the band follows a few items a frame.
   const [realisedState, setRealised] = useState<ReadonlySet<string>>(() => keysIn(keys, visible));
-  // New data (another order, a filter, a live change) is first shown with what is in view built
-  // and the rest as stand-ins, so that the change costs one screen of items, not the band.
-  const [shownData, setShownData] = useState({ keys, data });
+  // Cells that new data left showing their earlier item, hidden until their turn comes.
+  const [staleState, setStale] = useState<ReadonlyMap<string, T>>(() => new Map());
+  // New data (another order, a filter, a live change) is first shown with what is in view built;
+  // of the rest, cells that kept their place stay (hidden, with their earlier item) and others
+  // are stand-ins, so that the change costs one screen of items, not the band.
   let realised = realisedState;
+  let stale = staleState;
   if (shownData.data !== data || shownData.keys !== keys) {
     realised = realisedAfterChange({
       before: shownData,
       after: { keys, data },
-      realised,
+      realised: realisedState,
       visible,
       wanted,
       rebuildAtMost: LIVE_CHANGE_REBUILDS,
     });
+    stale = staleAfterChange({
+      before: shownData,
+      after: { keys },
+      realised: realisedState,
+      stale: staleState,
+      next: realised,
+      wanted,
+    });
     // Adjusting state while rendering: React renders again at once, before anything is drawn.
     setShownData({ keys, data });
     setRealised(realised);
+    setStale(stale);
   }
   const pending = hasStandIns(keys, realised, wanted);
 
@@ -327,10 +381,12 @@ export function WindowedList<T>({
     startTransition(() => {
       if (moved) setViewport((v) => (v.top === top ? v : { top, height: v.height }));
       setRealised((r) => nextRealised({ keys: now.keys, realised: r, ...at, budget }));
+      // A stale cell that left the band goes; coming back, it is a stand-in like any other.
+      setStale((s) => staleWithin(s, now.keys, at.wanted));
     });
     // Nothing may change while the scroll is fast: look again at the next frame.
     if (budget === 0) requestStep();
-  }, [paddingTop, buildAhead, buildPerFrame, setRealised, requestStep]);
+  }, [paddingTop, buildAhead, buildPerFrame, setRealised, setStale, requestStep]);
   useLayoutEffect(() => {
     latestStep.current = step;
   });
@@ -365,13 +421,15 @@ export function WindowedList<T>({
   const empty = wanted.last < wanted.first;
   for (let i = wanted.first; !empty && i <= wanted.last; i++) {
     const key = keys[i];
+    const fresh = realised.has(key);
     cells.push(
-      realised.has(key) ? (
+      fresh || stale.has(key) ? (
         <Cell
           key={key}
           itemKey={key}
-          item={data[i]}
+          item={fresh ? data[i] : stale.get(key)}
           index={i}
+          stale={!fresh}
           renderItem={renderItem}
           onHeight={onHeight}
         />
@@ -406,6 +464,18 @@ export function WindowedList<T>({
       </ScrollView>
     </HeightObserver.Provider>
   );
+}
+
+function keysOf<T>(data: readonly T[], keyOf: (item: T, index: number) => string): string[] {
+  return data.map((item, index) => keyOf(item, index));
+}
+
+/** Whether two lists of keys are the same, key by key. */
+function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 const styles = StyleSheet.create({
@@ -447,7 +517,7 @@ function tileLook(shape: StandInShape, height: number, color: string): ViewStyle
 }
 
 /** Space for the items not built; its `zone` px next to them show the outlines of `tile`. */
-function Spacer({
+const Spacer = memo(function Spacer({
   height,
   zone,
   from,
@@ -468,4 +538,4 @@ function Spacer({
       ) : null}
     </View>
   );
-}
+});

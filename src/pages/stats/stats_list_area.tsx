@@ -16,8 +16,8 @@ const PREPARE_AHEAD_PX = 500;
 const APPROX_CARD_HEIGHT = 200;
 
 // Cards are keyed by position, as list items are: after a new order or filter the card at a
-// position stays and shows its new record (an update rather than a new card). Cards that come
-// into range are new and enter.
+// position stays and shows its new record (an update rather than a new card; out of view, a
+// frame or so later). Cards that come into range are new and enter.
 const keyOf = (_record: StatisticsRecord, index: number) => String(index);
 
 const renderCard = (record: StatisticsRecord, index: number) => (

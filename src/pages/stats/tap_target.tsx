@@ -2,7 +2,14 @@
 // the browser's click and the Enter and Space keys: react-native-web's Pressable re-renders on
 // every press-in, press-out, focus and hover, none of which these controls show. Elsewhere the
 // platform's Pressable.
-import { memo, useCallback, type ComponentType, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -31,7 +38,6 @@ type KeyEvent = { key: string; preventDefault: () => void };
 // The DOM handlers that react-native-web's View passes on to its element.
 type WebViewProps = ViewProps & {
   ref?: (view: View | null) => void;
-  onClick?: () => void;
   onKeyDown?: (event: KeyEvent) => void;
   focusable?: boolean;
 };
@@ -41,6 +47,23 @@ function ariaState(role: TapTargetProps['role'], checked: boolean | undefined) {
   if (checked === undefined) return {};
   return role === 'tab' ? { 'aria-selected': checked } : { 'aria-checked': checked };
 }
+
+/**
+ * The pointer events of a press, which end at the control: nothing above it acts on a press that
+ * a control takes, and each would otherwise run React's and react-native-web's handling of the
+ * whole path from the page down (the responder system, the synthetic events of every kind).
+ */
+const PRESS_EVENTS = [
+  'pointerover',
+  'mouseover',
+  'pointerdown',
+  'mousedown',
+  'pointerup',
+  'mouseup',
+  'click',
+] as const;
+
+const stop = (event: Event) => event.stopPropagation();
 
 function WebTapTarget({
   onPress,
@@ -61,9 +84,32 @@ function WebTapTarget({
     },
     [onPress],
   );
+  // The click is taken on the element itself (a button's Enter and Space arrive as one too).
+  const latestPress = useRef(onPress);
+  useLayoutEffect(() => {
+    latestPress.current = onPress;
+  }, [onPress]);
+  const node = useRef<HTMLElement | null>(null);
+  const ref = useCallback(
+    (view: View | null) => {
+      node.current = view as unknown as HTMLElement | null;
+      elementRef?.(view);
+    },
+    [elementRef],
+  );
+  useLayoutEffect(() => {
+    const element = node.current;
+    if (element === null) return undefined;
+    const onClick = () => latestPress.current();
+    for (const type of PRESS_EVENTS) element.addEventListener(type, stop);
+    element.addEventListener('click', onClick);
+    return () => {
+      for (const type of PRESS_EVENTS) element.removeEventListener(type, stop);
+      element.removeEventListener('click', onClick);
+    };
+  }, []);
   return (
     <WebView
-      onClick={onPress}
       // A button is a <button> element on the web, which turns the keys into a click itself.
       onKeyDown={role === 'button' ? undefined : onKeyDown}
       focusable
@@ -72,7 +118,7 @@ function WebTapTarget({
       {...ariaState(role, checked)}
       testID={testID}
       style={[styles.web, style]}
-      ref={elementRef}
+      ref={ref}
     >
       {children}
     </WebView>
