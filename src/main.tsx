@@ -10,6 +10,7 @@ import { debugLog } from './backend/log';
 import { tipsFromStartOfDay } from './backend/queries';
 import { getLastMidnightUnix } from './keelson/custom_functions';
 import { useKeelsonTheme } from './keelson/keelson_theme';
+import { keepAppFilesForNextVisit } from './keelson/app_files';
 import { loadAppFonts } from './keelson/fonts';
 import { CONTENT_MAX_WIDTH } from './keelson/platform';
 import { useIsMounted } from './keelson/keelson_hooks';
@@ -141,11 +142,19 @@ export function AppRoot(props: {
   useEffect(() => {
     if (phase.kind !== 'ready') return;
     let mounted = true;
-    loadBackend().catch((error: unknown) => {
-      releaseEarlyTipsQuery();
-      debugLog(`Start-up failed: ${String(error)}`);
-      if (mounted) setPhase({ kind: 'failed', error });
-    });
+    loadBackend().then(
+      () => {
+        // With the first screen up and its files loaded, the web build keeps them for next time.
+        keepAppFilesForNextVisit().catch((error: unknown) => {
+          debugLog(`App files not kept for the next visit: ${String(error)}`);
+        });
+      },
+      (error: unknown) => {
+        releaseEarlyTipsQuery();
+        debugLog(`Start-up failed: ${String(error)}`);
+        if (mounted) setPhase({ kind: 'failed', error });
+      },
+    );
     return () => {
       mounted = false;
     };

@@ -122,7 +122,9 @@ function Entrance({ showing, children }: { showing: Showing; children: ReactNode
   );
 }
 
-// The theme is constant, so each theme's text styles are made once, not on every card's build.
+// The theme is constant, so each theme's styles are made once, not on every card's build, and
+// registered as a style sheet: on the web a registered style is a class worked out once, where a
+// plain object is worked out again for every element of every card.
 const textStyleCache = new WeakMap<KeelsonTheme, ReturnType<typeof makeTextStyles>>();
 
 function textStyles(theme: KeelsonTheme) {
@@ -136,7 +138,12 @@ function textStyles(theme: KeelsonTheme) {
 
 function makeTextStyles(theme: KeelsonTheme) {
   const o = TextStyleHelper.override;
-  return {
+  return StyleSheet.create({
+    surface: { backgroundColor: theme.secondaryBackground },
+    chip: { backgroundColor: withOpacity(theme.alternate, 0.16) },
+    divider: { backgroundColor: withOpacity(theme.alternate, 0.35) },
+    strip: { backgroundColor: theme.primaryBackground },
+    startedColour: { color: theme.warning },
     country: o(theme.bodyMedium, {
       font: typeface('Inter', { weight: 500 }),
       color: theme.secondaryText,
@@ -180,7 +187,7 @@ function makeTextStyles(theme: KeelsonTheme) {
     }),
     odds: o(theme.bodyMedium, { font: typeface('Inter', { weight: 700 }), fontSize: 14 }),
     percentage: o(theme.bodyMedium, { font: typeface('Inter', { weight: 700 }), fontSize: 14 }),
-  };
+  });
 }
 
 export const TipCardWidget = memo(function TipCardWidget({
@@ -204,11 +211,9 @@ export const TipCardWidget = memo(function TipCardWidget({
   const percentage = percentageText(tip.potentialPercentage);
   const betterValue = isBetterValue(tip.potentialPercentage, tip.odds);
   const valueTint = valueColor(tip.potentialPercentage, tip.odds);
-  const chip = withOpacity(theme.alternate, 0.16);
-  const divider = withOpacity(theme.alternate, 0.35);
   const stripDivider = (
     <View
-      style={[styles.stripDivider, compact && styles.compactDivider, { backgroundColor: divider }]}
+      style={[styles.stripDivider, compact && styles.compactDivider, t.divider]}
       testID="tip-divider"
     />
   );
@@ -237,11 +242,7 @@ export const TipCardWidget = memo(function TipCardWidget({
     <Entrance showing={showing}>
       <View
         testID="tip-card"
-        style={[
-          styles.card,
-          compact && styles.compactCard,
-          { backgroundColor: theme.secondaryBackground },
-        ]}
+        style={[styles.card, compact && styles.compactCard, t.surface]}
         accessible={Platform.OS !== 'ios'}
         role="group"
         accessibilityLabel={summary}
@@ -262,17 +263,17 @@ export const TipCardWidget = memo(function TipCardWidget({
               </Text>
             ) : null}
           </View>
-          <View style={[styles.chip, { backgroundColor: chip }]}>
+          <View style={[styles.chip, t.chip]}>
             <Text style={t.date} testID="tip-date">
               {date}
             </Text>
-            <View style={[styles.chipDivider, { backgroundColor: divider }]} />
+            <View style={[styles.chipDivider, t.divider]} />
             <Glyph name="access-time" size={12} color={theme.secondaryText} />
             <Text style={[t.time, styles.gap4]} testID="tip-time">
               {time}
             </Text>
             {started ? (
-              <Text style={[t.time, styles.started, { color: theme.warning }]} testID="tip-started">
+              <Text style={[t.time, styles.started, t.startedColour]} testID="tip-started">
                 {STARTED_TEXT}
               </Text>
             ) : null}
@@ -283,7 +284,7 @@ export const TipCardWidget = memo(function TipCardWidget({
           <Text style={[t.team, styles.team]} numberOfLines={2} testID="tip-home-team">
             {tip.homeTeam}
           </Text>
-          <View style={[styles.vsPill, { backgroundColor: chip }]} testID="tip-vs">
+          <View style={[styles.vsPill, t.chip]} testID="tip-vs">
             <Text style={t.vs}>VS</Text>
           </View>
           <Text style={[t.team, styles.team]} numberOfLines={2} testID="tip-away-team">
@@ -291,13 +292,7 @@ export const TipCardWidget = memo(function TipCardWidget({
           </Text>
         </View>
 
-        <View
-          style={[
-            styles.betStrip,
-            compact && styles.compactStrip,
-            { backgroundColor: theme.primaryBackground },
-          ]}
-        >
+        <View style={[styles.betStrip, compact && styles.compactStrip, t.strip]}>
           <View style={styles.betType} {...hiddenFromReaders}>
             <Glyph name="sports-soccer" size={16} color={theme.primary} />
             <Text

@@ -109,6 +109,41 @@ describe('installable', () => {
   });
 });
 
+describe('the next visit', () => {
+  test('takes the scripts and faces from the service worker; the page and the data come from the network', async () => {
+    const page = await open('/');
+    await page.getByTestId('tip-card').first().waitFor();
+    // The worker registers once the first screen is up, and is ready once it has kept the files.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+    const responses: { path: string; fromWorker: boolean }[] = [];
+    page.on('response', (response) => {
+      const url = new URL(response.url());
+      responses.push({ path: url.pathname, fromWorker: response.fromServiceWorker() });
+    });
+    await page.reload();
+    await page.getByTestId('tip-card').nth(2).waitFor();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    const scripts = responses.filter((r) => r.path.startsWith('/_expo/static/js/web/'));
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.filter((r) => !r.fromWorker)).toEqual([]);
+    const faces = responses.filter((r) => r.path.endsWith('.woff2'));
+    expect(faces.length).toBeGreaterThan(0);
+    expect(faces.filter((r) => !r.fromWorker)).toEqual([]);
+    expect(responses.find((r) => r.path === '/')).toEqual({ path: '/', fromWorker: false });
+    const data = responses.filter(
+      (r) => r.path.startsWith('/v1/') || r.path.startsWith('/google.'),
+    );
+    expect(data.length).toBeGreaterThan(0);
+    expect(data.filter((r) => r.fromWorker)).toEqual([]);
+
+    // The controlled page still hears the database live.
+    await writeDocuments([tipDoc('late', NOW + 900)]);
+    await page.getByText('late home').waitFor({ timeout: 30_000 });
+  });
+});
+
 describe('typefaces', () => {
   test('the first screen draws in the page’s own Latin faces, not in a fallback', async () => {
     const page = await open('/');

@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 import { DEMO_PROJECT_ID } from './emulator.mjs';
+import { writeServiceWorker } from './service-worker.mjs';
 import { precompress } from './static-server.mjs';
 
 export { createStaticHandler, precompress, serveStatic } from './static-server.mjs';
@@ -80,7 +81,8 @@ export function run(command, args, { env = {}, quiet = false, prefix = null, sig
 }
 
 /**
- * Exports the web build (Expo inlines EXPO_PUBLIC_* at build time) and precompresses it.
+ * Exports the web build (Expo inlines EXPO_PUBLIC_* at build time), adds the service worker that
+ * keeps its files for the next visit, and precompresses it.
  * With `emulatorHost` the build is the demo project's, talking to that emulator; `env` adds or
  * overrides settings. Metro's cache is cleared first unless `clear` is false: its entries do
  * not record the EXPO_PUBLIC_* values inlined into them, so only a caller that keeps a cache
@@ -110,6 +112,7 @@ export async function exportWeb({
     env: { ...demo, ...env },
     signal,
   });
+  writeServiceWorker(outDir);
   precompress(outDir);
   return outDir;
 }
