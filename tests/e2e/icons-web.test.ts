@@ -32,12 +32,22 @@ const WATCH_FIRST_CARD = `
   }).observe(document, { subtree: true, childList: true });
 `;
 
-async function openWatched(): Promise<{ page: Page; fontRequests: string[]; errors: Error[] }> {
-  const fontRequests: string[] = [];
+// Font requests of the page and, separately, of the service worker that keeps the files for the
+// next visit (it fetches each kept face once more, for its cache).
+type FontRequest = { url: string; byWorker: boolean };
+
+async function openWatched(): Promise<{
+  page: Page;
+  fontRequests: FontRequest[];
+  errors: Error[];
+}> {
+  const fontRequests: FontRequest[] = [];
   const { page, errors } = await suite.open('/', {
     prepare: async (context) => {
       context.on('request', (r) => {
-        if (/\.(ttf|otf|woff2?)$/.test(new URL(r.url()).pathname)) fontRequests.push(r.url());
+        if (/\.(ttf|otf|woff2?)$/.test(new URL(r.url()).pathname)) {
+          fontRequests.push({ url: r.url(), byWorker: r.serviceWorker() !== null });
+        }
       });
       await context.addInitScript(WATCH_FIRST_CARD);
     },
@@ -77,9 +87,10 @@ test('the first tip card appears with its icons drawn in the loaded cut font', a
   expect(atFirstCard.glyphs.map((g) => g.code)).toEqual(
     expect.arrayContaining([0xe192, 0xea2f, 0xe8e5, 0xe0f0, 0xef3e, 0xeb40, 0xe8b8]),
   );
-  // One download of the cut font; no full icon font comes at all.
-  const paths = fontRequests.map((url) => new URL(url).pathname);
-  expect(paths.filter((p) => p === '/fonts/material-icons-subset.woff2')).toHaveLength(1);
+  // The page downloads the cut font once; no full icon font comes at all, not even to the worker.
+  const paths = fontRequests.map((r) => new URL(r.url).pathname);
+  const pagePaths = fontRequests.filter((r) => !r.byWorker).map((r) => new URL(r.url).pathname);
+  expect(pagePaths.filter((p) => p === '/fonts/material-icons-subset.woff2')).toHaveLength(1);
   expect(paths.filter((p) => /MaterialIcons|MaterialCommunityIcons/.test(p))).toEqual([]);
   expect(errors).toEqual([]);
 });
@@ -98,8 +109,11 @@ test('the Stats tab draws its community icons in their own cut font', async () =
   const glyphs = await glyphsOn(page, 'stats-card');
   expect(glyphs).toContainEqual({ family: 'AppMaterialCommunityIcons', code: 0xf133c });
   expect(glyphs).toContainEqual({ family: 'AppMaterialIcons', code: 0xea2f });
-  const paths = fontRequests.map((url) => new URL(url).pathname);
-  expect(paths.filter((p) => p === '/fonts/material-community-icons-subset.woff2')).toHaveLength(1);
+  const paths = fontRequests.map((r) => new URL(r.url).pathname);
+  const pagePaths = fontRequests.filter((r) => !r.byWorker).map((r) => new URL(r.url).pathname);
+  expect(
+    pagePaths.filter((p) => p === '/fonts/material-community-icons-subset.woff2'),
+  ).toHaveLength(1);
   expect(paths.filter((p) => /MaterialIcons|MaterialCommunityIcons/.test(p))).toEqual([]);
   expect(errors).toEqual([]);
 });
