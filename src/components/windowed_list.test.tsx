@@ -287,6 +287,20 @@ test.each<[string, (data: Item[]) => Item[]]>([
   expect(shown()).toEqual(next.slice(0, 4).map((item) => item.label));
   expect(everyRow()).toEqual([...next.slice(0, 4), data[4], data[5]].map((item) => item.label));
   expect(standIns()).toHaveLength(0);
+  // The hidden cells take no touches either (a tap would reach the earlier row).
+  const cellOf = (label: string) => {
+    let node = screen
+      .getAllByTestId('row', { includeHiddenElements: true })
+      .find((row) => row.props.children === label)!.parent;
+    // The cell is the nearest view that can hide its contents from screen readers.
+    while (node !== null && !('accessibilityElementsHidden' in node.props)) node = node.parent;
+    return node!;
+  };
+  expect(StyleSheet.flatten(cellOf(data[5].label).props.style)).toMatchObject({
+    opacity: 0,
+    pointerEvents: 'none',
+  });
+  expect(StyleSheet.flatten(cellOf(next[0].label).props.style)?.pointerEvents).toBeUndefined();
   frames(3);
   expect(shown()).toEqual(next.slice(0, 6).map((item) => item.label));
 });

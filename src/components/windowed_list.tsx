@@ -120,7 +120,8 @@ type CellProps = {
   onHeight: (key: string, height: number) => void;
 };
 
-const HIDDEN_CELL = StyleSheet.create({ native: { opacity: 0 } }).native;
+// Unseen and untouchable: a tap there must not reach the item the cell showed before.
+const HIDDEN_CELL = StyleSheet.create({ native: { opacity: 0, pointerEvents: 'none' } }).native;
 
 // Memoised on its item: a scroll or a change of other items leaves a built cell alone.
 const Cell = memo(function Cell({ itemKey, item, index, stale, renderItem, onHeight }: CellProps) {
