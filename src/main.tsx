@@ -104,6 +104,12 @@ export function releaseEarlyTipsQuery(): void {
 // Start-up gate
 // ---------------------------------------------------------------------------------------------
 
+/** What every failed start-up step does before the error screen shows. */
+function startUpFailed(error: unknown): void {
+  releaseEarlyTipsQuery();
+  debugLog(`Start-up failed: ${String(error)}`);
+}
+
 type StartUpPhase =
   { kind: 'starting' } | { kind: 'failed'; error: unknown } | { kind: 'ready'; state: KSAppState };
 
@@ -127,8 +133,7 @@ export function AppRoot(props: {
         if (mounted) setPhase({ kind: 'ready', state });
       },
       (error: unknown) => {
-        releaseEarlyTipsQuery();
-        debugLog(`Start-up failed: ${String(error)}`);
+        startUpFailed(error);
         if (mounted) setPhase({ kind: 'failed', error });
       },
     );
@@ -150,8 +155,7 @@ export function AppRoot(props: {
         });
       },
       (error: unknown) => {
-        releaseEarlyTipsQuery();
-        debugLog(`Start-up failed: ${String(error)}`);
+        startUpFailed(error);
         if (mounted) setPhase({ kind: 'failed', error });
       },
     );

@@ -14,6 +14,7 @@ import {
   withOpacity,
   type KeelsonTheme,
 } from '@/keelson/keelson_theme';
+import { perTheme } from './per_theme';
 import type { StandInShape } from './windowed_list';
 import { dateTimeFormat, dateTimeFromSecondsSinceEpoch } from '@/keelson/keelson_util';
 import { showMessage } from '@/keelson/messages';
@@ -122,19 +123,9 @@ function Entrance({ showing, children }: { showing: Showing; children: ReactNode
   );
 }
 
-// The theme is constant, so each theme's styles are made once, not on every card's build, and
-// registered as a style sheet: on the web a registered style is a class worked out once, where a
-// plain object is worked out again for every element of every card.
-const textStyleCache = new WeakMap<KeelsonTheme, ReturnType<typeof makeTextStyles>>();
-
-function textStyles(theme: KeelsonTheme) {
-  let styles = textStyleCache.get(theme);
-  if (styles === undefined) {
-    styles = makeTextStyles(theme);
-    textStyleCache.set(theme, styles);
-  }
-  return styles;
-}
+// Registered as a style sheet once per theme: on the web a registered style is a class worked
+// out once, where a plain object is worked out again for every element of every card.
+const textStyles = perTheme(makeTextStyles);
 
 function makeTextStyles(theme: KeelsonTheme) {
   const o = TextStyleHelper.override;
