@@ -23,7 +23,9 @@
 //   FIRESTORE_EMULATOR_HOST=… CORVANA_WEB_URL=… node bench/app.bench.mjs
 //                              reuses a running emulator and a production build served for it
 // --profile prints where the time went instead of figures: for live, the parts of each write;
-// for lists, the longest tasks of each scroll and what ran inside them.
+// for lists, the longest tasks of each scroll and what ran inside them; for start-up, the main
+// thread's tasks of the app's repeat visits.
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { register } from 'node:module';
@@ -360,11 +362,24 @@ async function loadedPhone(browser, url, testId, { fast = false } = {}) {
  */
 const marks = (find) => `
   window.__marks = {};
+  // Promises the driver awaits with one evaluation each: polling from the driver would load its
+  // own script into the page (a task of about 50 ms at 4×) in the middle of the start-up measured.
+  let painted;
+  window.__contentfulPaint = new Promise((resolve) => (painted = resolve));
+  let done;
+  window.__drawn = new Promise((resolve) => (done = resolve));
+  const finish = () => {
+    if (window.__marks.nextFrame !== undefined && (window.__marks.rendered || window.__marks.transparent)) {
+      done();
+    }
+  };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__marks[e.name] = e.startTime;
+    if (window.__marks['first-contentful-paint'] !== undefined) painted();
   }).observe({ type: 'paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__marks.rendered = e.renderTime || e.loadTime;
+    finish();
   }).observe({ type: 'element', buffered: true });
   const watch = new MutationObserver(() => {
     const node = (${find})();
@@ -380,6 +395,11 @@ const marks = (find) => `
         for (let el = node; el; el = el.parentElement) {
           if (getComputedStyle(el).opacity === '0') window.__marks.transparent = true;
         }
+        finish();
+        // The render time follows the target's first paint within a few frames, or never comes
+        // (text first painted under a transparent ancestor, as a fade-in draws it, is not
+        // reported later).
+        setTimeout(done, 1000);
       };
       channel.port2.postMessage(0);
     });
@@ -396,21 +416,27 @@ const BASELINE_TEXT = `() => Array.from(document.querySelectorAll('div, span')).
  * @param {Page} page
  */
 async function drawnAt(page) {
-  await page.waitForFunction('window.__marks && window.__marks.nextFrame', undefined, {
-    timeout: 120_000,
-  });
-  // The render time follows the target's first paint within a few frames, or never comes (text
-  // first painted under a transparent ancestor, as a fade-in draws it, is not reported later).
-  await page
-    .waitForFunction(
-      `window.__marks.rendered || window.__marks.transparent ||
-        performance.now() > window.__marks.nextFrame + 1000`,
-      undefined,
-      { timeout: 5000 },
-    )
-    .catch(() => undefined);
+  await withTimeout(page.evaluate('window.__drawn'), 120_000, 'the first tip card');
   const m = await page.evaluate('window.__marks');
   return { at: m.rendered ?? m.nextFrame, fcp: m['first-contentful-paint'] ?? null, marks: m };
+}
+
+/**
+ * @template T
+ * @param {Promise<T>} promise
+ * @param {number} ms
+ * @param {string} what
+ * @returns {Promise<T>}
+ */
+function withTimeout(promise, ms, what) {
+  /** @type {NodeJS.Timeout | undefined} */
+  let timer;
+  const late = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no ${what} after ${ms} ms`)), ms);
+  });
+  return /** @type {Promise<T>} */ (Promise.race([promise, late])).finally(() =>
+    clearTimeout(timer),
+  );
 }
 
 /** @type {[RegExp, 'js' | 'fonts' | 'images'][]} */
@@ -477,9 +503,9 @@ async function load(browser, env, which, network, { repeat = false, measure = fa
     const drawn = await drawnAt(page);
     if (app) return drawn;
     // The baseline's figure is its first contentful paint.
-    await page
-      .waitForFunction('window.__marks["first-contentful-paint"]', undefined, { timeout: 10_000 })
-      .catch(() => undefined);
+    await withTimeout(page.evaluate('window.__contentfulPaint'), 10_000, 'paint').catch(
+      () => undefined,
+    );
     const fcp = await page.evaluate('window.__marks["first-contentful-paint"]');
     return { ...drawn, at: fcp ?? drawn.at };
   };
@@ -503,6 +529,82 @@ async function load(browser, env, which, network, { repeat = false, measure = fa
   }
   await context.close();
   return result;
+}
+
+/**
+ * With --profile: a trace of the app's repeat visits, printed as the main thread's tasks from
+ * the navigation to the frame after the first tip card, each with what ran inside it.
+ * @param {Browser} browser
+ * @param {Env} env
+ */
+async function profileStartUp(browser, env) {
+  await seed(env.host, DAY());
+  for (let run = 0; run < RUNS; run++) {
+    const { context, page } = await phone(browser);
+    await page.addInitScript(marks(FIRST_TIP));
+    await page.goto(`${env.url}/`);
+    await drawnAt(page);
+    await page.waitForTimeout(1500);
+    // CORVANA_PROFILE_OUT=/path/name also keeps each trace, with the JS samples, as name-N.json.
+    const out = process.env.CORVANA_PROFILE_OUT;
+    const categories = out ? [...TRACED, 'disabled-by-default-v8.cpu_profiler'] : TRACED;
+    await browser.startTracing(page, { categories });
+    const started = performance.timeOrigin + performance.now();
+    await page.goto(`${env.url}/`);
+    const drawn = await drawnAt(page);
+    await page.waitForTimeout(300);
+    const trace = await browser.stopTracing();
+    if (out) writeFileSync(`${out}-${run + 1}.json`, trace);
+    const { traceEvents } = JSON.parse(trace.toString());
+    await context.close();
+    log(
+      `repeat visit ${run + 1}/${RUNS}: first card inserted at ${round1(drawn.marks.inserted)} ms, ` +
+        `drawn at ${round1(drawn.at)} ms (page clock); tasks ≥ 4 ms from the navigation:`,
+    );
+    explainTimeline(traceEvents, started, drawn.at + 50);
+  }
+}
+
+/**
+ * Prints the renderer main thread's tasks of at least 4 ms in order, from `epochMs` for `spanMs`
+ * (ms from the start), each with its time and the events of at least 2 ms inside it.
+ * @param {(TraceEvent & { ts: number, cat: string })[]} events
+ * @param {number} epochMs
+ * @param {number} spanMs
+ */
+function explainTimeline(events, epochMs, spanMs) {
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const mine = events.filter(
+    (e) => mains.has(`${e.pid}:${e.tid}`) && e.ph === 'X' && e.dur !== undefined,
+  );
+  const nav = events.find((e) => e.name === 'navigationStart' && mains.has(`${e.pid}:${e.tid}`));
+  const origin = nav ? nav.ts : Math.min(...mine.map((e) => e.ts));
+  const tasks = mine
+    .filter((e) => e.name === 'RunTask' && (e.dur ?? 0) >= 4000)
+    .filter((e) => e.ts >= origin - 200_000 && e.ts <= origin + spanMs * 1000)
+    .sort((a, b) => a.ts - b.ts);
+  let busy = 0;
+  for (const t of tasks) {
+    busy += (t.dur ?? 0) / 1000;
+    const inside = mine
+      .filter((e) => e !== t && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + (t.dur ?? 0))
+      .filter((e) => (e.dur ?? 0) >= 2000 && !e.name.startsWith('ThreadController'))
+      .sort((a, b) => a.ts - b.ts)
+      .slice(0, 12)
+      .map((e) => {
+        const what = e.args?.data?.url ?? e.args?.data?.functionName ?? e.args?.data?.type ?? '';
+        const short = String(what).split('/').pop()?.slice(0, 40) ?? '';
+        return `${e.name}${short ? `(${short})` : ''} ${((e.dur ?? 0) / 1000).toFixed(1)}`;
+      });
+    log(
+      `  ${((t.ts - origin) / 1000).toFixed(0).padStart(6)} ms  ${((t.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${inside.join(', ')}`,
+    );
+  }
+  log(`  (${tasks.length} tasks, ${busy.toFixed(0)} ms; navigation at ${epochMs.toFixed(0)})`);
 }
 
 /**
@@ -1312,7 +1414,9 @@ async function main() {
   if (ONLY.has('faults')) await part('faults', () => faults(browser, env));
   if (ONLY.has('memory')) await part('memory', () => memory(browser, env));
   if (ONLY.has('lists')) await part('lists', () => longLists(browser, env));
-  if (ONLY.has('startup')) await part('start-up', () => startUp(browser, env));
+  if (ONLY.has('startup')) {
+    await part('start-up', () => (PROFILE ? profileStartUp(browser, env) : startUp(browser, env)));
+  }
   await timed('clearing the database', () => clearAll(env.host));
 }
 

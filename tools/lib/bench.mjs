@@ -28,7 +28,7 @@ export { localMidnight, midDayZone } from './zones.mjs';
  */
 /**
  * The parts of a Chrome trace event read here.
- * @typedef {{ ph: string, name: string, pid: number, tid: number, dur?: number, args?: { name?: string, data?: { type?: string } } }} TraceEvent
+ * @typedef {{ ph: string, name: string, pid: number, tid: number, dur?: number, args?: { name?: string, data?: { type?: string, url?: string, functionName?: string } } }} TraceEvent
  */
 
 /** @param {number[]} values */
