@@ -213,6 +213,23 @@ describe('beginStartUp', () => {
     expect(run).toHaveBeenCalledTimes(1);
   });
 
+  test('a start-up that finished before the root mounted shows the app in its first render', async () => {
+    const state = KSAppState._internal();
+    const run = jest.fn(() => Promise.resolve(state));
+    const startUp = beginStartUp(run);
+    await act(async () => {});
+    render(
+      <AppRoot startUp={startUp}>
+        <StateProbe />
+      </AppRoot>,
+    );
+    // Before any effect or promise has had its turn.
+    expect(screen.getByText('ready true')).toBeOnTheScreen();
+    await act(async () => {});
+    expect(screen.getByText('ready true')).toBeOnTheScreen();
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
   test('after the first run failed, "Try again" runs start-up afresh', async () => {
     const run = jest
       .fn<Promise<KSAppState>, []>()

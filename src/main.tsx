@@ -57,24 +57,42 @@ export async function main(): Promise<KSAppState> {
 }
 
 /**
+ * A start-up for AppRoot: each call gives the run under way, or a fresh one after a failure.
+ * `finished` gives the state of a run that has already succeeded, so that a root mounted after it
+ * shows the app in its first render instead of waiting a commit and an effect for it.
+ */
+export type StartUp = (() => Promise<KSAppState>) & { finished?: () => KSAppState | null };
+
+/**
  * Begins start-up at once, as the app's code loads, rather than once the first render of the root
  * has been committed and its effects run (a quarter of a second later on a slow phone), and gives
  * the start-up for AppRoot: this one run first, a fresh run for every attempt after it failed.
  */
-export function beginStartUp(run: () => Promise<KSAppState> = main): () => Promise<KSAppState> {
-  let first: Promise<KSAppState> | null = run();
+export function beginStartUp(run: () => Promise<KSAppState> = main): StartUp {
+  let done: KSAppState | null = null;
+  const track = (attempt: Promise<KSAppState>) => {
+    attempt.then(
+      (state) => {
+        done = state;
+      },
+      () => {},
+    );
+    return attempt;
+  };
+  let first: Promise<KSAppState> | null = track(run());
   let failed = false;
   // AppRoot takes the failure; until it does, it is not an unhandled one.
   first.catch(() => {
     failed = true;
   });
-  return () => {
+  const startUp = () => {
     if (first === null || failed) {
       first = null;
-      return run();
+      return track(run());
     }
     return first;
   };
+  return Object.assign(startUp, { finished: () => done });
 }
 
 /** How long the early tips listener stays once the app is shown: the Tips page has joined it. */
@@ -117,12 +135,12 @@ type StartUpPhase =
  * Runs start-up and then shows `children` inside the app-state scope. Until then only the black
  * background shows (no white flash); a failed start-up shows a short error with a retry.
  */
-export function AppRoot(props: {
-  children?: ReactNode;
-  startUp?: () => Promise<KSAppState>;
-}): ReactElement {
+export function AppRoot(props: { children?: ReactNode; startUp?: StartUp }): ReactElement {
   const startUp = props.startUp ?? main;
-  const [phase, setPhase] = useState<StartUpPhase>({ kind: 'starting' });
+  const [phase, setPhase] = useState<StartUpPhase>(() => {
+    const state = props.startUp?.finished?.() ?? null;
+    return state === null ? { kind: 'starting' } : { kind: 'ready', state };
+  });
   // Each attempt (the first, and every "Try again") runs the whole sequence once.
   const [attempt, setAttempt] = useState(0);
 
@@ -130,7 +148,11 @@ export function AppRoot(props: {
     let mounted = true;
     startUp().then(
       (state) => {
-        if (mounted) setPhase({ kind: 'ready', state });
+        // Already shown when start-up had finished before the first render.
+        if (mounted)
+          setPhase((now) =>
+            now.kind === 'ready' && now.state === state ? now : { kind: 'ready', state },
+          );
       },
       (error: unknown) => {
         startUpFailed(error);

@@ -74,6 +74,23 @@ test('a long list builds the rows in view and ahead of it, not the rest', () => 
   expect(shown()).toEqual(['Row 0', 'Row 1', 'Row 2', 'Row 3', 'Row 4', 'Row 5']);
 });
 
+test('a first showing told to build less builds the top of the view, then the rest of it', () => {
+  render(
+    <WindowedList
+      data={items(1000)}
+      keyOf={keyOf}
+      renderItem={renderRow}
+      estimatedItemHeight={100}
+      buildAhead={200}
+      initialCount={2}
+    />,
+  );
+  expect(shown()).toEqual(['Row 0', 'Row 1']);
+  layOut(400);
+  frames(5);
+  expect(shown()).toEqual(['Row 0', 'Row 1', 'Row 2', 'Row 3', 'Row 4', 'Row 5']);
+});
+
 test('a scroll builds the rows it reaches and lets go of those it left', () => {
   renderList(items(1000));
   layOut(400);

@@ -98,6 +98,12 @@ type WindowedListProps<T> = {
   buildAhead: number;
   /** Items built per frame after the first showing; fewer for items that are costly to build. */
   buildPerFrame?: number;
+  /**
+   * Items built at the first showing, from the top of the view; the rest of the view follows
+   * `buildPerFrame` a frame. All of the view when not given. A first screen that must show soon
+   * (the app's first) builds less in the frame that shows it.
+   */
+  initialCount?: number;
   /** The shape of the card surface that stands in for an item not built yet. */
   standInShape?: StandInShape;
   paddingTop?: number;
@@ -236,6 +242,7 @@ export function WindowedList<T>({
   estimatedItemHeight,
   buildAhead,
   buildPerFrame = BUILD_BUDGET,
+  initialCount,
   standInShape = CARD_SHAPE,
   paddingTop = 0,
   paddingBottom = 0,
@@ -283,8 +290,16 @@ export function WindowedList<T>({
   const viewHeight = viewport.height || screen.height;
   const { visible, wanted } = windowAt(offsets, viewport.top - paddingTop, viewHeight, buildAhead);
 
-  // The first showing builds what is in view; the rest of the band follows a few items a frame.
-  const [realisedState, setRealised] = useState<ReadonlySet<string>>(() => keysIn(keys, visible));
+  // The first showing builds what is in view (or its first `initialCount` items); the rest of the
+  // band follows a few items a frame.
+  const [realisedState, setRealised] = useState<ReadonlySet<string>>(() =>
+    keysIn(
+      keys,
+      initialCount === undefined
+        ? visible
+        : { first: visible.first, last: Math.min(visible.last, visible.first + initialCount - 1) },
+    ),
+  );
   // Cells that new data left showing their earlier item, hidden until their turn comes.
   const [staleState, setStale] = useState<ReadonlyMap<string, T>>(() => new Map());
   // New data (another order, a filter, a live change) is first shown with what is in view built;

@@ -56,6 +56,12 @@ import { WindowedList } from '@/components/windowed_list';
 
 /** How far beyond the visible part of a day list cards are built ahead. */
 const PREBUILD_PX = 500;
+/**
+ * Cards built in the frame that first shows a day list: the top of the screen, so that the first
+ * cards show as soon as they can on a slow phone; the rest of the screen follows in the next
+ * frames, a few at a time.
+ */
+const FIRST_SHOWING_CARDS = 2;
 /** Roughly one card with its margins, until the first cards have been laid out. */
 const APPROX_CARD_HEIGHT = 160;
 const TAB_BAR_HEIGHT = 46;
@@ -445,6 +451,7 @@ const DayList = memo(function DayList({
       keyOf={tipKey}
       estimatedItemHeight={APPROX_CARD_HEIGHT}
       buildAhead={PREBUILD_PX}
+      initialCount={FIRST_SHOWING_CARDS}
       standInShape={compactCards ? COMPACT_TIP_CARD_SHAPE : TIP_CARD_SHAPE}
       paddingBottom={bottomInset}
       style={styles.list}
