@@ -3,7 +3,6 @@ import '@/backend/first_screen_prefetch';
 
 import { Slot } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GestureRoot } from '@/keelson/gesture_root';
 import { MessageHost } from '@/keelson/messages';
@@ -12,21 +11,21 @@ import { AppRoot, beginStartUp, ContentColumn, MyApp } from '@/main';
 // Start-up runs from the moment the app's code has loaded.
 const startUp = beginStartUp();
 
-// Start-up gates the routes; transient messages sit above every page.
+// Start-up gates the routes; transient messages sit above every page. The safe-area insets come
+// from the router's own root provider: a second one would only measure the page once more after
+// the first screen mounts (on the web, a forced style and layout pass of the whole page).
 export default function RootLayout() {
   return (
     <GestureRoot style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <StatusBar style="light" />
-        <ContentColumn>
-          <AppRoot startUp={startUp}>
-            <MyApp>
-              <Slot />
-            </MyApp>
-          </AppRoot>
-          <MessageHost />
-        </ContentColumn>
-      </SafeAreaProvider>
+      <StatusBar style="light" />
+      <ContentColumn>
+        <AppRoot startUp={startUp}>
+          <MyApp>
+            <Slot />
+          </MyApp>
+        </AppRoot>
+        <MessageHost />
+      </ContentColumn>
     </GestureRoot>
   );
 }
