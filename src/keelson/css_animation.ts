@@ -13,6 +13,11 @@ export type CssAnimation = {
   delayMs: number;
   timingFunction: string;
   iterations: number | 'infinite';
+  /**
+   * The end frame is the view at rest (fully shown, not moved or scaled): once played, the
+   * animation can let go of the view instead of holding its end values.
+   */
+  endsAtRest?: boolean;
 };
 
 export function cubicBezierCss(points: readonly [number, number, number, number]): string {
@@ -76,6 +81,10 @@ export function entranceToCss(effects: readonly Effect[], loop: boolean): CssAni
     delayMs: first.delay,
     timingFunction: curveCss(first.curve),
     iterations: loop ? 'infinite' : 1,
+    endsAtRest:
+      (to.opacity === undefined || to.opacity === 1) &&
+      (moveTo === undefined || (moveTo.x === 0 && moveTo.y === 0)) &&
+      (scaleTo === undefined || scaleTo === 1),
   };
 }
 
@@ -93,7 +102,10 @@ export function cssAnimationStyle(animation: CssAnimation, variant: 0 | 1 = 0) {
     animationTimingFunction: animation.timingFunction,
     animationIterationCount: String(animation.iterations),
     // Start values during the delay, end values once finished: as the Animated player holds them.
-    animationFillMode: 'both',
+    // An entrance that ends at rest lets go of the view instead: the browser keeps a view whose
+    // animation holds its end values on a compositor layer of its own for as long as it is
+    // shown, so every card of a list would cost every later frame (a scroll, a live change).
+    animationFillMode: animation.endsAtRest === true ? 'backwards' : 'both',
   } as const;
 }
 

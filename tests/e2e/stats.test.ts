@@ -301,7 +301,7 @@ test('on the web the cards enter by CSS: 300 ms ease-out, staggered 0, 50, 100, 
     parent,
     { timeout: 10_000 },
   );
-  // Played to the end: fully shown and back in place.
+  // Played to the end: fully shown and back in place, with the animation let go of the card.
   const ends = await page.evaluate(
     (sel) =>
       Array.from(document.querySelectorAll(sel)).map((node) => {
@@ -310,7 +310,7 @@ test('on the web the cards enter by CSS: 300 ms ease-out, staggered 0, 50, 100, 
       }),
     parent,
   );
-  const settled = ['1', 'matrix(1, 0, 0, 1, 0, 0)', 'cubic-bezier(0, 0, 0.58, 1)'];
+  const settled = ['1', 'none', 'cubic-bezier(0, 0, 0.58, 1)'];
   expect(ends).toEqual([settled, settled, settled, settled]);
 });
 

@@ -230,7 +230,8 @@ test('on the web the cards enter by CSS: 300 ms, staggered 0, 50, 100, 0 ms by p
       animation: true,
       duration: '0.3s',
       delay,
-      fill: 'both',
+      // The start values during the delay; once played, the card is let go.
+      fill: 'backwards',
     })),
   );
   // Once played, every card is fully shown.
@@ -238,16 +239,21 @@ test('on the web the cards enter by CSS: 300 ms, staggered 0, 50, 100, 0 ms by p
     .waitForFunction(
       () =>
         Array.from(document.querySelectorAll('[data-testid="tip-card"]')).every(
-          (node) => getComputedStyle(node.parentElement!).opacity === '1',
+          (node) =>
+            getComputedStyle(node.parentElement!).opacity === '1' &&
+            node.parentElement!.getAnimations().length === 0,
         ),
       undefined,
       { timeout: 10_000 },
     )
     .catch(() => undefined);
-  const opacities = await page.evaluate(() =>
-    Array.from(document.querySelectorAll('[data-testid="tip-card"]')).map((node) =>
-      Number(getComputedStyle(node.parentElement!).opacity),
-    ),
+  const played = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid="tip-card"]')).map((node) => ({
+      opacity: Number(getComputedStyle(node.parentElement!).opacity),
+      transform: getComputedStyle(node.parentElement!).transform,
+      // An animation still in effect would keep the card on a compositor layer of its own.
+      held: node.parentElement!.getAnimations().length,
+    })),
   );
-  expect(opacities).toEqual([1, 1, 1, 1]);
+  expect(played).toEqual(Array(4).fill({ opacity: 1, transform: 'none', held: 0 }));
 });

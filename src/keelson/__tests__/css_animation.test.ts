@@ -41,6 +41,7 @@ describe('an entrance as one CSS animation', () => {
         delayMs: 100,
         timingFunction: EASE_OUT,
         iterations: 1,
+        endsAtRest: true,
       },
     ],
     [
@@ -53,6 +54,7 @@ describe('an entrance as one CSS animation', () => {
         delayMs: 50,
         timingFunction: EASE_OUT,
         iterations: 1,
+        endsAtRest: true,
       },
     ],
     [
@@ -65,6 +67,7 @@ describe('an entrance as one CSS animation', () => {
         delayMs: 0,
         timingFunction: EASE_IN_OUT,
         iterations: 1,
+        endsAtRest: true,
       },
     ],
     [
@@ -77,6 +80,7 @@ describe('an entrance as one CSS animation', () => {
         delayMs: 0,
         timingFunction: EASE_OUT,
         iterations: 1,
+        endsAtRest: true,
       },
     ],
     [
@@ -89,6 +93,7 @@ describe('an entrance as one CSS animation', () => {
         delayMs: 0,
         timingFunction: EASE_OUT,
         iterations: 1,
+        endsAtRest: true,
       },
     ],
   ])('%s', (_, effects, expected) => {
@@ -114,14 +119,51 @@ describe('an entrance as one CSS animation', () => {
 describe('the compiled style', () => {
   const animation = entranceToCss([fade(100, 300), move(100, 300, 'easeOut', 12)], false)!;
 
-  test('holds the start values during the delay and the end values after the end', () => {
+  test('holds the start values during the delay', () => {
     expect(cssAnimationStyle(animation)).toMatchObject({
       animationDuration: '300ms',
       animationDelay: '100ms',
       animationTimingFunction: EASE_OUT,
       animationIterationCount: '1',
-      animationFillMode: 'both',
     });
+  });
+
+  const halfFade: Effect = {
+    kind: 'fade',
+    delay: 0,
+    duration: 300,
+    curve: 'easeOut',
+    begin: 0,
+    end: 0.5,
+  };
+  const moveAway: Effect = {
+    kind: 'move',
+    delay: 0,
+    duration: 300,
+    curve: 'easeOut',
+    begin: { x: 0, y: 12 },
+    end: { x: 0, y: 4 },
+  };
+  const shrink: Effect = {
+    kind: 'scale',
+    delay: 0,
+    duration: 300,
+    curve: 'easeOut',
+    begin: 1,
+    end: 0.9,
+  };
+  test.each<[string, Effect[], string]>([
+    [
+      'a fade in and a move home end at rest: let go',
+      [fade(0, 300), move(0, 300, 'easeOut', 8)],
+      'backwards',
+    ],
+    ['a scale up to full size ends at rest: let go', [scale(0, 0.97)], 'backwards'],
+    ['a fade to half stays held at its end', [halfFade], 'both'],
+    ['a move that ends away from home stays held', [moveAway], 'both'],
+    ['a scale that ends smaller stays held', [shrink], 'both'],
+  ])('%s', (_, effects, fill) => {
+    expect(cssAnimationStyle(entranceToCss(effects, false)!).animationFillMode).toBe(fill);
   });
 
   test('its two variants say the same frames in different words, so a switch replays it', () => {
