@@ -549,7 +549,6 @@ async function profileStartUp(browser, env) {
     const out = process.env.CORVANA_PROFILE_OUT;
     const categories = out ? [...TRACED, 'disabled-by-default-v8.cpu_profiler'] : TRACED;
     await browser.startTracing(page, { categories });
-    const started = performance.timeOrigin + performance.now();
     await page.goto(`${env.url}/`);
     const drawn = await drawnAt(page);
     await page.waitForTimeout(300);
@@ -561,26 +560,18 @@ async function profileStartUp(browser, env) {
       `repeat visit ${run + 1}/${RUNS}: first card inserted at ${round1(drawn.marks.inserted)} ms, ` +
         `drawn at ${round1(drawn.at)} ms (page clock); tasks ≥ 4 ms from the navigation:`,
     );
-    explainTimeline(traceEvents, started, drawn.at + 50);
+    explainTimeline(traceEvents, drawn.at + 50);
   }
 }
 
 /**
- * Prints the renderer main thread's tasks of at least 4 ms in order, from `epochMs` for `spanMs`
- * (ms from the start), each with its time and the events of at least 2 ms inside it.
+ * Prints the renderer main thread's tasks of at least 4 ms in order, for `spanMs` from the
+ * navigation, each with its time and the events of at least 2 ms inside it.
  * @param {(TraceEvent & { ts: number, cat: string })[]} events
- * @param {number} epochMs
  * @param {number} spanMs
  */
-function explainTimeline(events, epochMs, spanMs) {
-  const mains = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const mine = events.filter(
-    (e) => mains.has(`${e.pid}:${e.tid}`) && e.ph === 'X' && e.dur !== undefined,
-  );
+function explainTimeline(events, spanMs) {
+  const { mains, mine } = mainThreadEvents(events);
   const nav = events.find((e) => e.name === 'navigationStart' && mains.has(`${e.pid}:${e.tid}`));
   const origin = nav ? nav.ts : Math.min(...mine.map((e) => e.ts));
   const tasks = mine
@@ -590,21 +581,50 @@ function explainTimeline(events, epochMs, spanMs) {
   let busy = 0;
   for (const t of tasks) {
     busy += (t.dur ?? 0) / 1000;
-    const inside = mine
-      .filter((e) => e !== t && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + (t.dur ?? 0))
-      .filter((e) => (e.dur ?? 0) >= 2000 && !e.name.startsWith('ThreadController'))
-      .sort((a, b) => a.ts - b.ts)
-      .slice(0, 12)
-      .map((e) => {
-        const what = e.args?.data?.url ?? e.args?.data?.functionName ?? e.args?.data?.type ?? '';
-        const short = String(what).split('/').pop()?.slice(0, 40) ?? '';
-        return `${e.name}${short ? `(${short})` : ''} ${((e.dur ?? 0) / 1000).toFixed(1)}`;
-      });
+    const inside = insideTask(mine, t, 2000, 12);
     log(
-      `  ${((t.ts - origin) / 1000).toFixed(0).padStart(6)} ms  ${((t.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${inside.join(', ')}`,
+      `  ${((t.ts - origin) / 1000).toFixed(0).padStart(6)} ms  ${((t.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${inside}`,
     );
   }
-  log(`  (${tasks.length} tasks, ${busy.toFixed(0)} ms; navigation at ${epochMs.toFixed(0)})`);
+  log(`  (${tasks.length} tasks, ${busy.toFixed(0)} ms)`);
+}
+
+/**
+ * The renderer main threads of a trace, and their complete events.
+ * @param {(TraceEvent & { ts: number, cat: string })[]} events
+ */
+function mainThreadEvents(events) {
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const mine = events.filter(
+    (e) => mains.has(`${e.pid}:${e.tid}`) && e.ph === 'X' && e.dur !== undefined,
+  );
+  return { mains, mine };
+}
+
+/**
+ * What ran inside task `t`, in order: the first `count` events of at least `minUs` µs, each with
+ * its script, function or event type where the trace names one.
+ * @param {(TraceEvent & { ts: number, cat: string })[]} mine
+ * @param {TraceEvent & { ts: number }} t
+ * @param {number} minUs
+ * @param {number} count
+ */
+function insideTask(mine, t, minUs, count) {
+  return mine
+    .filter((e) => e !== t && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + (t.dur ?? 0))
+    .filter((e) => (e.dur ?? 0) >= minUs && !e.name.startsWith('ThreadController'))
+    .sort((a, b) => a.ts - b.ts)
+    .slice(0, count)
+    .map((e) => {
+      const what = e.args?.data?.url ?? e.args?.data?.functionName ?? e.args?.data?.type ?? '';
+      const short = String(what).split('/').pop()?.slice(0, 40) ?? '';
+      return `${e.name}${short ? `(${short})` : ''} ${((e.dur ?? 0) / 1000).toFixed(1)}`;
+    })
+    .join(', ');
 }
 
 /**
@@ -851,29 +871,13 @@ function explain(events, writes) {
  * @param {number} count
  */
 function explainLongTasks(events, count) {
-  const mains = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const mine = events.filter(
-    (e) => mains.has(`${e.pid}:${e.tid}`) && e.ph === 'X' && e.dur !== undefined,
-  );
+  const { mine } = mainThreadEvents(events);
   const tasks = mine
     .filter((e) => e.name === 'RunTask')
     .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
     .slice(0, count);
   for (const t of tasks) {
-    const inside = mine
-      .filter((e) => e !== t && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + (t.dur ?? 0))
-      .filter((e) => (e.dur ?? 0) >= 1000 && !e.name.startsWith('ThreadController'))
-      .sort((a, b) => a.ts - b.ts)
-      .slice(0, 16)
-      .map(
-        (e) =>
-          `${e.name}${e.args?.data?.type ? `(${e.args.data.type})` : ''} ${((e.dur ?? 0) / 1000).toFixed(1)}`,
-      );
-    log(`  ${((t.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${inside.join(', ')}`);
+    log(`  ${((t.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${insideTask(mine, t, 1000, 16)}`);
   }
 }
 
