@@ -49,11 +49,13 @@ function ariaState(role: TapTargetProps['role'], checked: boolean | undefined) {
 }
 
 /**
- * The pointer events of a press, which end at the control: nothing above it acts on a press that
- * a control takes, and each would otherwise run React's and react-native-web's handling of the
- * whole path from the page down (the responder system, the synthetic events of every kind).
+ * The events of a press and of the pointer coming and going, taken at the window before anyone
+ * else sees them when they happen on a control: nothing else on the page acts on them, and each
+ * would otherwise run React's and react-native-web's handling of the whole path from the page
+ * down (the responder system, the synthetic events of every kind, in both phases). The browser's
+ * own defaults still happen: the focus moves to the control as before.
  */
-const PRESS_EVENTS = [
+const GATED_EVENTS = [
   'pointerover',
   'mouseover',
   'pointerdown',
@@ -61,9 +63,48 @@ const PRESS_EVENTS = [
   'pointerup',
   'mouseup',
   'click',
+  // Not 'focus': a modal's focus trap follows it at the document, to keep the keyboard inside.
+  'focusin',
+  'blur',
+  'focusout',
 ] as const;
 
-const stop = (event: Event) => event.stopPropagation();
+/**
+ * Leaving a control counts only when the pointer lands on another: a component elsewhere that
+ * follows the pointer coming in (hover on a desktop) learns it from these.
+ */
+const GATED_LEAVING = ['pointerout', 'mouseout'] as const;
+
+// Each control's element and what a click on it does.
+const presses = new WeakMap<Element, () => void>();
+
+/** The control that `node` lies in, if any. */
+function controlOf(node: EventTarget | null): Element | null {
+  for (let at = node instanceof Node ? node : null; at !== null; at = at.parentNode) {
+    if (at instanceof Element && presses.has(at)) return at;
+  }
+  return null;
+}
+
+function gate(event: Event) {
+  const control = controlOf(event.target);
+  if (control === null) return;
+  if (event.type === 'pointerout' || event.type === 'mouseout') {
+    if (controlOf((event as MouseEvent).relatedTarget) === null) return;
+  }
+  event.stopPropagation();
+  if (event.type === 'click') presses.get(control)?.();
+}
+
+let gateInstalled = false;
+
+function installGate() {
+  if (gateInstalled) return;
+  gateInstalled = true;
+  for (const type of [...GATED_EVENTS, ...GATED_LEAVING]) {
+    window.addEventListener(type, gate, { capture: true });
+  }
+}
 
 function WebTapTarget({
   onPress,
@@ -84,7 +125,7 @@ function WebTapTarget({
     },
     [onPress],
   );
-  // The click is taken on the element itself (a button's Enter and Space arrive as one too).
+  // The click is taken at the window (a button's Enter and Space arrive as one too).
   const latestPress = useRef(onPress);
   useLayoutEffect(() => {
     latestPress.current = onPress;
@@ -100,12 +141,10 @@ function WebTapTarget({
   useLayoutEffect(() => {
     const element = node.current;
     if (element === null) return undefined;
-    const onClick = () => latestPress.current();
-    for (const type of PRESS_EVENTS) element.addEventListener(type, stop);
-    element.addEventListener('click', onClick);
+    installGate();
+    presses.set(element, () => latestPress.current());
     return () => {
-      for (const type of PRESS_EVENTS) element.removeEventListener(type, stop);
-      element.removeEventListener('click', onClick);
+      presses.delete(element);
     };
   }, []);
   return (
@@ -155,5 +194,7 @@ export const TapTarget = memo(isWeb ? WebTapTarget : NativeTapTarget);
 
 const styles = StyleSheet.create({
   // What Pressable gives a control on the web: the hand cursor and no double-tap zoom delay.
-  web: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle,
+  // Nor is a control's text selected by a press, as on a phone: a selection that changes would
+  // wake the responder system's whole-page handling.
+  web: { cursor: 'pointer', touchAction: 'manipulation', userSelect: 'none' } as ViewStyle,
 });
