@@ -167,8 +167,12 @@ function webSlideIn(distance: number) {
   return slide;
 }
 
-/** Plays the slide of the two layers, in or out, over whatever slide came before. */
+/**
+ * Plays the slide of the two layers, in or out, over the CSS slide-in (a script's animation
+ * overrides a style's) and in place of the slide before, `playing`, which it replaces.
+ */
 function slideLayers(
+  playing: Animation[],
   backdrop: HTMLElement,
   sheet: HTMLElement,
   visible: boolean,
@@ -182,11 +186,11 @@ function slideLayers(
   const shown = { opacity: 1, transform: 'translateY(0px)' };
   const hidden = { opacity: 0, transform: `translateY(${distance}px)` };
   const [from, to] = visible ? [hidden, shown] : [shown, hidden];
-  for (const animation of [...backdrop.getAnimations(), ...sheet.getAnimations()]) {
-    if (!(animation instanceof CSSAnimation)) animation.cancel();
-  }
-  backdrop.animate([{ opacity: from.opacity }, { opacity: to.opacity }], timing);
-  sheet.animate([{ transform: from.transform }, { transform: to.transform }], timing);
+  for (const animation of playing.splice(0)) animation.cancel();
+  playing.push(
+    backdrop.animate([{ opacity: from.opacity }, { opacity: to.opacity }], timing),
+    sheet.animate([{ transform: from.transform }, { transform: to.transform }], timing),
+  );
 }
 
 /**
@@ -214,6 +218,7 @@ function WebSheetBody(props: SheetBodyProps) {
     // Mounted while asked to show (see useShownVisible), sliding in by its CSS animation.
     let current = true;
     let timer: ReturnType<typeof setTimeout> | null = null;
+    const playing: Animation[] = [];
     const follow = () => {
       const visible = shown.get();
       if (visible === current) return;
@@ -225,7 +230,9 @@ function WebSheetBody(props: SheetBodyProps) {
         return;
       }
       const layers = [backdrop.current, sheet.current] as unknown as (HTMLElement | null)[];
-      if (layers[0] && layers[1]) slideLayers(layers[0], layers[1], visible, distance.current);
+      if (layers[0] && layers[1]) {
+        slideLayers(playing, layers[0], layers[1], visible, distance.current);
+      }
       if (!visible) timer = setTimeout(onHidden, SLIDE_MS);
     };
     const unsubscribe = shown.subscribe(follow);

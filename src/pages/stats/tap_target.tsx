@@ -38,6 +38,7 @@ type KeyEvent = { key: string; preventDefault: () => void };
 // The DOM handlers that react-native-web's View passes on to its element.
 type WebViewProps = ViewProps & {
   ref?: (view: View | null) => void;
+  dataSet?: Record<string, string>;
   onKeyDown?: (event: KeyEvent) => void;
   focusable?: boolean;
 };
@@ -78,10 +79,19 @@ const GATED_LEAVING = ['pointerout', 'mouseout'] as const;
 // Each control's element and what a click on it does.
 const presses = new WeakMap<Element, () => void>();
 
+// What every control's element carries on the web, so that the gate finds one by a selector.
+const CONTROL = '[data-tap-target]';
+const CONTROL_DATA = { tapTarget: '' };
+
 /** The control that `node` lies in, if any. */
 function controlOf(node: EventTarget | null): Element | null {
-  for (let at = node instanceof Node ? node : null; at !== null; at = at.parentNode) {
-    if (at instanceof Element && presses.has(at)) return at;
+  let at = node instanceof Element ? node : node instanceof Node ? node.parentElement : null;
+  for (
+    at = at?.closest(CONTROL) ?? null;
+    at !== null;
+    at = at.parentElement?.closest(CONTROL) ?? null
+  ) {
+    if (presses.has(at)) return at;
   }
   return null;
 }
@@ -153,6 +163,7 @@ function WebTapTarget({
       onKeyDown={role === 'button' ? undefined : onKeyDown}
       focusable
       role={role}
+      dataSet={CONTROL_DATA}
       aria-label={label}
       {...ariaState(role, checked)}
       testID={testID}
