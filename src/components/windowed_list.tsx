@@ -448,8 +448,10 @@ export function WindowedList<T>({
   const above = empty ? 0 : offsets[wanted.first];
   const below = empty ? offsets[n] : offsets[n] - offsets[wanted.last + 1];
 
-  return (
-    <HeightObserver.Provider value={watcher}>
+  // The scroll view stays the same element: new data or a step of the band re-renders the band
+  // inside it, not the scroll view and its containers.
+  const scrollView = useMemo(
+    () => (
       <ScrollView
         ref={scroller}
         style={[styles.list, style]}
@@ -459,12 +461,31 @@ export function WindowedList<T>({
         contentContainerStyle={{ paddingTop, paddingBottom }}
         testID={testID}
       >
-        <Spacer height={above} zone={2 * viewHeight} from="bottom" tile={tile} />
-        {cells}
-        <Spacer height={below} zone={2 * viewHeight} from="top" tile={tile} />
+        <BandContent />
       </ScrollView>
+    ),
+    [style, onScroll, onLayout, paddingTop, paddingBottom, testID],
+  );
+  const band = (
+    <>
+      <Spacer height={above} zone={2 * viewHeight} from="bottom" tile={tile} />
+      {cells}
+      <Spacer height={below} zone={2 * viewHeight} from="top" tile={tile} />
+    </>
+  );
+
+  return (
+    <HeightObserver.Provider value={watcher}>
+      <Band.Provider value={band}>{scrollView}</Band.Provider>
     </HeightObserver.Provider>
   );
+}
+
+/** The spacers and the cells between them, handed to the scroll view's content. */
+const Band = createContext<ReactNode>(null);
+
+function BandContent() {
+  return useContext(Band);
 }
 
 function keysOf<T>(data: readonly T[], keyOf: (item: T, index: number) => string): string[] {

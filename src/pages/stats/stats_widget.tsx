@@ -223,15 +223,14 @@ const StatsPicker = memo(function StatsPicker({
   onSelect: (label: string) => void;
   theme: KeelsonTheme;
 }) {
-  const { selectedCompetition } = useChoice(model);
-  return (
-    <CompetitionPicker
-      labels={labels}
-      current={selectedCompetition ?? ALL_COMPETITIONS}
-      onSelect={onSelect}
-      theme={theme}
-    />
+  const current = useMemo(
+    () => ({
+      subscribe: model.subscribe,
+      get: () => model.selectedCompetition ?? ALL_COMPETITIONS,
+    }),
+    [model],
   );
+  return <CompetitionPicker labels={labels} current={current} onSelect={onSelect} theme={theme} />;
 });
 
 const PREDICTED_ORDERS: readonly SortOption[] = ['goals', 'corners', 'cards'];
