@@ -71,6 +71,13 @@ const GATED_EVENTS = [
 ] as const;
 
 /**
+ * A pointer moving over a control with no button down: the browser also sends one whenever the
+ * page changes under a resting pointer, as a new list does. With a button down the move may
+ * belong to a press that began elsewhere, which follows it.
+ */
+const GATED_HOVER = ['pointermove', 'mousemove'] as const;
+
+/**
  * Leaving a control counts only when the pointer lands on another: a component elsewhere that
  * follows the pointer coming in (hover on a desktop) learns it from these.
  */
@@ -97,13 +104,17 @@ function controlOf(node: EventTarget | null): Element | null {
 }
 
 function gate(event: Event) {
+  const { type } = event;
+  if ((type === 'pointermove' || type === 'mousemove') && (event as MouseEvent).buttons !== 0) {
+    return;
+  }
   const control = controlOf(event.target);
   if (control === null) return;
-  if (event.type === 'pointerout' || event.type === 'mouseout') {
+  if (type === 'pointerout' || type === 'mouseout') {
     if (controlOf((event as MouseEvent).relatedTarget) === null) return;
   }
   event.stopPropagation();
-  if (event.type === 'click') presses.get(control)?.();
+  if (type === 'click') presses.get(control)?.();
 }
 
 let gateInstalled = false;
@@ -111,7 +122,7 @@ let gateInstalled = false;
 function installGate() {
   if (gateInstalled) return;
   gateInstalled = true;
-  for (const type of [...GATED_EVENTS, ...GATED_LEAVING]) {
+  for (const type of [...GATED_EVENTS, ...GATED_HOVER, ...GATED_LEAVING]) {
     window.addEventListener(type, gate, { capture: true });
   }
 }
