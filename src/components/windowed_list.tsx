@@ -98,6 +98,13 @@ type WindowedListProps<T> = {
   buildAhead: number;
   /** Items built per frame after the first showing; fewer for items that are costly to build. */
   buildPerFrame?: number;
+  /**
+   * Built items outside the view that new data rebuilds at once, with the view, when no more of
+   * them changed (a live change of one item, by default); with more changes those wait hidden
+   * and follow a frame at a time. A list whose band holds few items beyond the view rebuilds
+   * them all at once, which costs less than a step of the list in each of the next frames.
+   */
+  rebuildAtOnce?: number;
   /** The shape of the card surface that stands in for an item not built yet. */
   standInShape?: StandInShape;
   paddingTop?: number;
@@ -236,6 +243,7 @@ export function WindowedList<T>({
   estimatedItemHeight,
   buildAhead,
   buildPerFrame = BUILD_BUDGET,
+  rebuildAtOnce = LIVE_CHANGE_REBUILDS,
   standInShape = CARD_SHAPE,
   paddingTop = 0,
   paddingBottom = 0,
@@ -299,7 +307,7 @@ export function WindowedList<T>({
       realised: realisedState,
       visible,
       wanted,
-      rebuildAtMost: LIVE_CHANGE_REBUILDS,
+      rebuildAtMost: rebuildAtOnce,
     });
     stale = staleAfterChange({
       before: shownData,
