@@ -252,16 +252,16 @@ function WebWhen({ has, children }: { has: keyof Presence; children: ReactElemen
 const When = isWeb ? WebWhen : NativeWhen;
 
 function NativeCardBadge({ side }: { side: 'home' | 'away' }) {
-  return <SideBadge side={side} of={useCardTexts()} />;
+  return sideBadge(side, useCardTexts());
 }
 
 function WebCardBadge({ side }: { side: 'home' | 'away' }) {
-  return <SideBadge side={side} of={useContext(BadgesContext) as Badges} />;
+  return sideBadge(side, useContext(BadgesContext) as Badges);
 }
 
 const CardBadge = isWeb ? WebCardBadge : NativeCardBadge;
 
-function SideBadge({ side, of: texts }: { side: 'home' | 'away'; of: Badges }) {
+function sideBadge(side: 'home' | 'away', texts: Badges) {
   return side === 'home' ? (
     <TeamBadge uri={texts.homeImage} teamName={texts.home} />
   ) : (

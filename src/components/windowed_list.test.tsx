@@ -322,6 +322,33 @@ test.each<[string, (data: Item[]) => Item[]]>([
   expect(shown()).toEqual(next.slice(0, 6).map((item) => item.label));
 });
 
+test.each<[string, (data: Item[]) => Item[]]>([
+  ['a new order', (data) => [...data].reverse()],
+  ['a filter', (data) => data.filter((_, i) => i % 2 === 0)],
+])('a list told to rebuild its band at once shows %s in every cell at once', (_name, change) => {
+  const data = items(1000);
+  const list = (rows: Item[]) => (
+    <WindowedList
+      data={rows}
+      keyOf={(_item, index) => String(index)}
+      renderItem={renderRow}
+      estimatedItemHeight={100}
+      buildAhead={200}
+      rebuildAtOnce={2}
+    />
+  );
+  render(list(data));
+  layOut(400);
+  frames(5);
+  expect(shown()).toHaveLength(6);
+  const next = change(data);
+  screen.rerender(list(next));
+  // Rows 0–3 in view and the two ahead, none hidden with an earlier row, no stand-ins.
+  expect(everyRow()).toEqual(next.slice(0, 6).map((item) => item.label));
+  expect(shown()).toEqual(next.slice(0, 6).map((item) => item.label));
+  expect(standIns()).toHaveLength(0);
+});
+
 test.each<[string, number]>([
   ['in view', 1],
   ['ahead of the view', 5],

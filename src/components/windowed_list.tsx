@@ -104,6 +104,13 @@ type WindowedListProps<T> = {
    * (the app's first) builds less in the frame that shows it.
    */
   initialCount?: number;
+  /**
+   * Built items outside the view that new data rebuilds at once, with the view, when no more of
+   * them changed (a live change of one item, by default); with more changes those wait hidden
+   * and follow a frame at a time. A list whose band holds few items beyond the view rebuilds
+   * them all at once, which costs less than a step of the list in each of the next frames.
+   */
+  rebuildAtOnce?: number;
   /** The shape of the card surface that stands in for an item not built yet. */
   standInShape?: StandInShape;
   paddingTop?: number;
@@ -243,6 +250,7 @@ export function WindowedList<T>({
   buildAhead,
   buildPerFrame = BUILD_BUDGET,
   initialCount,
+  rebuildAtOnce = LIVE_CHANGE_REBUILDS,
   standInShape = CARD_SHAPE,
   paddingTop = 0,
   paddingBottom = 0,
@@ -314,7 +322,7 @@ export function WindowedList<T>({
       realised: realisedState,
       visible,
       wanted,
-      rebuildAtMost: LIVE_CHANGE_REBUILDS,
+      rebuildAtMost: rebuildAtOnce,
     });
     stale = staleAfterChange({
       before: shownData,
@@ -463,8 +471,10 @@ export function WindowedList<T>({
   const above = empty ? 0 : offsets[wanted.first];
   const below = empty ? offsets[n] : offsets[n] - offsets[wanted.last + 1];
 
-  return (
-    <HeightObserver.Provider value={watcher}>
+  // The scroll view stays the same element: new data or a step of the band re-renders the band
+  // inside it, not the scroll view and its containers.
+  const scrollView = useMemo(
+    () => (
       <ScrollView
         ref={scroller}
         style={[styles.list, style]}
@@ -474,12 +484,31 @@ export function WindowedList<T>({
         contentContainerStyle={{ paddingTop, paddingBottom }}
         testID={testID}
       >
-        <Spacer height={above} zone={2 * viewHeight} from="bottom" tile={tile} />
-        {cells}
-        <Spacer height={below} zone={2 * viewHeight} from="top" tile={tile} />
+        <BandContent />
       </ScrollView>
+    ),
+    [style, onScroll, onLayout, paddingTop, paddingBottom, testID],
+  );
+  const band = (
+    <>
+      <Spacer height={above} zone={2 * viewHeight} from="bottom" tile={tile} />
+      {cells}
+      <Spacer height={below} zone={2 * viewHeight} from="top" tile={tile} />
+    </>
+  );
+
+  return (
+    <HeightObserver.Provider value={watcher}>
+      <Band.Provider value={band}>{scrollView}</Band.Provider>
     </HeightObserver.Provider>
   );
+}
+
+/** The spacers and the cells between them, handed to the scroll view's content. */
+const Band = createContext<ReactNode>(null);
+
+function BandContent() {
+  return useContext(Band);
 }
 
 function keysOf<T>(data: readonly T[], keyOf: (item: T, index: number) => string): string[] {

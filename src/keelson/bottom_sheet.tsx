@@ -1,6 +1,6 @@
 // A modal sheet that slides up from the bottom; tapping the backdrop, the back button or Escape
 // closes it.
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -30,14 +30,53 @@ export type KSBottomSheetProps = {
 
 const SLIDE_MS = 250;
 
-type SheetBodyProps = KSBottomSheetProps & { onHidden: () => void };
+/**
+ * Whether the sheet is asked to show, for its body to follow: a change reaches the body alone,
+ * and the modal with its layers around it is not rendered again.
+ */
+class Shown {
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(private _value: boolean) {}
+
+  readonly subscribe = (listener: () => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  readonly get = () => this._value;
+
+  set(value: boolean) {
+    if (value === this._value) return;
+    this._value = value;
+    for (const listener of this._listeners) listener();
+  }
+}
+
+/**
+ * A body is mounted while its sheet is asked to show (a modal that is not visible holds nothing),
+ * so it starts visible and then follows the changes.
+ */
+function useShownVisible(shown: Shown): boolean {
+  const [visible, setVisible] = useState(true);
+  useLayoutEffect(() => shown.subscribe(() => setVisible(shown.get())), [shown]);
+  return visible;
+}
+
+type SheetBodyProps = Omit<KSBottomSheetProps, 'visible'> & {
+  shown: Shown;
+  onHidden: () => void;
+};
 
 function NativeSheetBody(props: SheetBodyProps) {
   const theme = useKeelsonTheme();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const [progress] = useState(() => new Animated.Value(0));
-  const { visible, onHidden } = props;
+  const { shown, onHidden } = props;
+  const visible = useShownVisible(shown);
 
   useEffect(() => {
     const animation = Animated.timing(progress, {
@@ -97,74 +136,132 @@ function NativeSheetBody(props: SheetBodyProps) {
 const SLIDE_IN_CURVE = cubicBezierCss([0.33, 1, 0.68, 1]);
 const SLIDE_OUT_CURVE = cubicBezierCss([0.32, 0, 0.67, 0]);
 
-// Compiled once per direction and distance: react-native-web makes each a class and @keyframes.
-const webSlides = new Map<string, { backdrop: ViewStyle; sheet: ViewStyle }>();
+// The slide-in, compiled once per distance: react-native-web makes it a class and @keyframes.
+const webSlides = new Map<number, { backdrop: ViewStyle; sheet: ViewStyle }>();
 
-function webSlide(visible: boolean, distance: number) {
-  const key = `${visible ? 'in' : 'out'}${distance}`;
-  let slide = webSlides.get(key);
+function webSlideIn(distance: number) {
+  let slide = webSlides.get(distance);
   if (slide === undefined) {
-    const shown = { transform: 'translateY(0px)' };
-    const hidden = { transform: `translateY(${distance}px)` };
     const timing = {
       animationDuration: `${SLIDE_MS}ms`,
-      animationTimingFunction: visible ? SLIDE_IN_CURVE : SLIDE_OUT_CURVE,
+      animationTimingFunction: SLIDE_IN_CURVE,
       animationFillMode: 'both',
     };
-    const keyframes = (from: object, to: object) => [{ from, to }];
     slide = StyleSheet.create({
       backdrop: {
         ...timing,
-        animationKeyframes: visible
-          ? keyframes({ opacity: 0 }, { opacity: 1 })
-          : keyframes({ opacity: 1 }, { opacity: 0 }),
+        animationKeyframes: [{ from: { opacity: 0 }, to: { opacity: 1 } }],
       } as unknown as ViewStyle,
       sheet: {
         ...timing,
-        animationKeyframes: visible ? keyframes(hidden, shown) : keyframes(shown, hidden),
+        animationKeyframes: [
+          {
+            from: { transform: `translateY(${distance}px)` },
+            to: { transform: 'translateY(0px)' },
+          },
+        ],
       } as unknown as ViewStyle,
     });
-    webSlides.set(key, slide);
+    webSlides.set(distance, slide);
   }
   return slide;
 }
 
 /**
- * On the web the slide is a CSS animation, which the browser runs without a JavaScript frame:
- * a choice that closes the sheet leaves the page's own update the main thread. With reduced
- * motion the sheet appears and goes at once.
+ * Plays the slide of the two layers, in or out, over the CSS slide-in (a script's animation
+ * overrides a style's) and in place of the slide before, `playing`, which it replaces.
+ */
+function slideLayers(
+  playing: Animation[],
+  backdrop: HTMLElement,
+  sheet: HTMLElement,
+  visible: boolean,
+  distance: number,
+) {
+  const timing: KeyframeAnimationOptions = {
+    duration: SLIDE_MS,
+    easing: visible ? SLIDE_IN_CURVE : SLIDE_OUT_CURVE,
+    fill: 'both',
+  };
+  const shown = { opacity: 1, transform: 'translateY(0px)' };
+  const hidden = { opacity: 0, transform: `translateY(${distance}px)` };
+  const [from, to] = visible ? [hidden, shown] : [shown, hidden];
+  for (const animation of playing.splice(0)) animation.cancel();
+  playing.push(
+    backdrop.animate([{ opacity: from.opacity }, { opacity: to.opacity }], timing),
+    sheet.animate([{ transform: from.transform }, { transform: to.transform }], timing),
+  );
+}
+
+/**
+ * On the web the slides are animations the browser runs without a JavaScript frame: the sheet
+ * comes in with a CSS animation, and a close (or an opening while it slides away) plays on the
+ * two layers' elements directly, rendering nothing again, so that a choice which closes the sheet
+ * leaves the main thread to the page's own update. With reduced motion the sheet appears and goes
+ * at once.
  */
 function WebSheetBody(props: SheetBodyProps) {
   const theme = useKeelsonTheme();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
-  const { visible, onHidden } = props;
+  const { shown, onHidden } = props;
   const still = prefersReducedMotion();
-
-  useEffect(() => {
-    if (visible) return undefined;
-    if (still) {
-      onHidden();
-      return undefined;
-    }
-    const timer = setTimeout(onHidden, SLIDE_MS);
-    return () => clearTimeout(timer);
-  }, [visible, still, onHidden]);
-
+  const backdrop = useRef<View>(null);
+  const sheet = useRef<View>(null);
   const maxHeight = height * (props.maxHeightFraction ?? 0.9);
-  const slide = still ? null : webSlide(visible, maxHeight);
+  const distance = useRef(maxHeight);
+  useLayoutEffect(() => {
+    distance.current = maxHeight;
+  });
+
+  useLayoutEffect(() => {
+    // Mounted while asked to show (see useShownVisible), sliding in by its CSS animation.
+    let current = true;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const playing: Animation[] = [];
+    const follow = () => {
+      const visible = shown.get();
+      if (visible === current) return;
+      current = visible;
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      if (still) {
+        if (!visible) onHidden();
+        return;
+      }
+      const layers = [backdrop.current, sheet.current] as unknown as (HTMLElement | null)[];
+      if (layers[0] && layers[1]) {
+        slideLayers(playing, layers[0], layers[1], visible, distance.current);
+      }
+      if (!visible) timer = setTimeout(onHidden, SLIDE_MS);
+    };
+    const unsubscribe = shown.subscribe(follow);
+    return () => {
+      unsubscribe();
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [shown, still, onHidden]);
+
+  const slide = still ? null : webSlideIn(maxHeight);
+  const backdropPress = useMemo(
+    () => (
+      <Pressable
+        style={[styles.fill, { backgroundColor: withOpacity(theme.primaryBackground, 0.55) }]}
+        onPress={props.onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        testID={props.testID ? `${props.testID}-backdrop` : undefined}
+      />
+    ),
+    [theme, props.onClose, props.testID],
+  );
   return (
     <View style={styles.fill}>
-      <View style={[StyleSheet.absoluteFill, slide?.backdrop]}>
-        <Pressable
-          style={[styles.fill, { backgroundColor: withOpacity(theme.primaryBackground, 0.55) }]}
-          onPress={props.onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          testID={props.testID ? `${props.testID}-backdrop` : undefined}
-        />
+      <View ref={backdrop} style={[StyleSheet.absoluteFill, slide?.backdrop]}>
+        {backdropPress}
       </View>
       <View
+        ref={sheet}
         accessibilityViewIsModal
         accessibilityLabel={props.accessibilityLabel}
         aria-modal
@@ -188,26 +285,48 @@ function WebSheetBody(props: SheetBodyProps) {
 
 const SheetBody = isWeb ? WebSheetBody : NativeSheetBody;
 
-export function KSBottomSheet(props: KSBottomSheetProps): React.ReactElement {
+export function KSBottomSheet({
+  visible,
+  onClose,
+  maxHeightFraction,
+  children,
+  accessibilityLabel,
+  testID,
+}: KSBottomSheetProps): React.ReactElement {
   // Stays mounted while the sheet slides away after `visible` turns false.
-  const [mounted, setMounted] = useState(props.visible);
-  if (props.visible && !mounted) setMounted(true);
+  const [mounted, setMounted] = useState(visible);
+  if (visible && !mounted) setMounted(true);
   const onHidden = React.useCallback(() => setMounted(false), []);
+  const [shown] = useState(() => new Shown(visible));
+  useLayoutEffect(() => shown.set(visible), [shown, visible]);
+  const open = mounted || visible;
 
-  return (
-    <Modal
-      transparent
-      visible={mounted || props.visible}
-      animationType="none"
-      onRequestClose={props.onClose}
-      statusBarTranslucent
-      navigationBarTranslucent
-    >
-      {/* A modal is a separate root on Android: it needs its own safe-area measurement. */}
-      <SafeAreaProvider>
-        <SheetBody {...props} onHidden={onHidden} />
-      </SafeAreaProvider>
-    </Modal>
+  return useMemo(
+    () => (
+      <Modal
+        transparent
+        visible={open}
+        animationType="none"
+        onRequestClose={onClose}
+        statusBarTranslucent
+        navigationBarTranslucent
+      >
+        {/* A modal is a separate root on Android: it needs its own safe-area measurement. */}
+        <SafeAreaProvider>
+          <SheetBody
+            shown={shown}
+            onHidden={onHidden}
+            onClose={onClose}
+            maxHeightFraction={maxHeightFraction}
+            accessibilityLabel={accessibilityLabel}
+            testID={testID}
+          >
+            {children}
+          </SheetBody>
+        </SafeAreaProvider>
+      </Modal>
+    ),
+    [open, onClose, shown, onHidden, maxHeightFraction, accessibilityLabel, testID, children],
   );
 }
 

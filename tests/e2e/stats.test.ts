@@ -397,3 +397,55 @@ test('a tap on plain content takes the keyboard focus away; a tap on the focused
   // The list is unchanged by the tap.
   await expectOrder(page, ['Toronto FC', 'Juventus', 'Arsenal', 'Friendly Home']);
 });
+
+test('a choice slides the sheet down and out of sight, fading its backdrop, before it goes', async () => {
+  await writeDocuments(DOCS);
+  const page = await openStats();
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  await expectOrder(page, TIME_ORDER);
+  await page.getByRole('button', { name: 'Competition: All Competitions' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Select Competition' });
+  await sheet.waitFor();
+  await sheet.evaluate((node) => Promise.all(node.getAnimations().map((a) => a.finished)));
+  const height = (await sheet.boundingBox())!.height;
+
+  await page.getByRole('radio', { name: 'Serie A (Italy)' }).click();
+  // Where each layer's running slide ends: the sheet below its place by its height at most, the
+  // backdrop faded out.
+  const ends = await sheet.evaluate((node) => {
+    const last = (element: Element, property: string) =>
+      element
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect instanceof KeyframeEffect)
+        .map((a) => {
+          const frames = (a.effect as KeyframeEffect).getKeyframes();
+          return String(frames[frames.length - 1][property]);
+        });
+    return {
+      sheet: last(node, 'transform'),
+      backdrop: last(node.previousElementSibling!, 'opacity'),
+    };
+  });
+  expect(ends.backdrop).toEqual(['0']);
+  expect(ends.sheet).toHaveLength(1);
+  const moved = Number(/translateY\(([\d.]+)px\)/.exec(ends.sheet[0])![1]);
+  expect(moved).toBeGreaterThanOrEqual(height);
+  expect(moved).toBeLessThanOrEqual(page.viewportSize()!.height);
+  await expectOrder(page, ['Juventus']);
+  await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+});
+
+test('a double tap on a chip selects none of its text', async () => {
+  await writeDocuments(DOCS);
+  const page = await openStats();
+  await expectOrder(page, TIME_ORDER);
+  // On the label, where a double click would select its word.
+  const label = await page
+    .getByRole('tab', { name: 'Sort by Corners' })
+    .getByText('Corners')
+    .first()
+    .boundingBox();
+  await page.mouse.dblclick(label!.x + label!.width / 2, label!.y + label!.height / 2);
+  await expectOrder(page, ['Friendly Home', 'Arsenal', 'Juventus', 'Toronto FC']);
+  await expect(page.evaluate(() => String(window.getSelection()))).resolves.toBe('');
+});

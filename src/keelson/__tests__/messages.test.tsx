@@ -109,6 +109,25 @@ describe('KSBottomSheet', () => {
     render(<Sheet visible={false} onClose={jest.fn()} />);
     expect(screen.queryByText('All Competitions')).toBeNull();
   });
+
+  test.each([
+    ['goes once it has slid away', [false], false],
+    ['stays when asked back while it slides away', [false, true], true],
+    ['comes back and goes again', [false, true, false], false],
+  ])('a sheet that is closed %s', (_case, steps, shownAtEnd) => {
+    // The test renderer's animations end at once; what counts is where the sheet ends up.
+    jest.useFakeTimers();
+    const { rerender } = render(<Sheet visible onClose={jest.fn()} />);
+    act(() => jest.advanceTimersByTime(1000));
+    // Each change lands while the slide of the one before plays.
+    for (const visible of steps) {
+      rerender(<Sheet visible={visible} onClose={jest.fn()} />);
+      act(() => jest.advanceTimersByTime(50));
+    }
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('All Competitions') !== null).toBe(shownAtEnd);
+    jest.useRealTimers();
+  });
 });
 
 describe('DismissKeyboard', () => {

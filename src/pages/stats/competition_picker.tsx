@@ -1,5 +1,5 @@
 // The competition selector of the statistics page and the bottom-sheet picker it opens.
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { perTheme } from '@/components/per_theme';
@@ -54,13 +54,20 @@ export const CompetitionSelector = memo(function CompetitionSelector({
   );
 });
 
+/** The label of the current row, and word of its changes. */
+export type CurrentLabel = {
+  subscribe: (listener: () => void) => () => void;
+  get: () => string;
+};
+
 type CompetitionPickerProps = {
   labels: readonly string[];
-  current: string;
+  current: CurrentLabel;
   onSelect: (label: string) => void;
   theme: KeelsonTheme;
 };
 
+/** The rows follow `current` each by itself: a new choice re-renders the two rows it moves between. */
 export const CompetitionPicker = memo(function CompetitionPicker({
   labels,
   current,
@@ -77,7 +84,7 @@ export const CompetitionPicker = memo(function CompetitionPicker({
           <PickerRow
             key={label}
             label={label}
-            isCurrent={label === current}
+            current={current}
             onSelect={onSelect}
             theme={theme}
           />
@@ -89,16 +96,17 @@ export const CompetitionPicker = memo(function CompetitionPicker({
 
 const PickerRow = memo(function PickerRow({
   label,
-  isCurrent,
+  current,
   onSelect,
   theme,
 }: {
   label: string;
-  isCurrent: boolean;
+  current: CurrentLabel;
   onSelect: (label: string) => void;
   theme: KeelsonTheme;
 }) {
   const { styles: s, currentRow } = themed(theme);
+  const isCurrent = useSyncExternalStore(current.subscribe, () => current.get() === label);
   const onPress = useCallback(() => onSelect(label), [onSelect, label]);
   return (
     <TapTarget

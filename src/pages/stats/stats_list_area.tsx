@@ -52,6 +52,10 @@ export const StatsListArea = memo(function StatsListArea({
       // A card of this list costs several milliseconds to build on a slow phone: one per frame
       // keeps each frame short while a fast scroll brings new ones in.
       buildPerFrame={1}
+      // The few cards of the band beyond the view (500 px each way) take a new order or filter
+      // with the cards in view: each of the next frames would otherwise re-render the list for
+      // one of them.
+      rebuildAtOnce={6}
       paddingTop={4}
       paddingBottom={bottomInset + 12}
       style={s.listArea}

@@ -4,6 +4,7 @@ import {
   memo,
   useCallback,
   useEffect,
+  useMemo,
   useState,
   useSyncExternalStore,
   type ReactElement,
@@ -180,7 +181,10 @@ class OpenSwitch {
 /** The competition picker's sheet, open while its switch says so. */
 const StatsSheet = memo(function StatsSheet({
   picker,
-  ...pickerProps
+  model,
+  labels,
+  onSelect,
+  theme,
 }: {
   picker: OpenSwitch;
   model: StatsModel;
@@ -190,6 +194,11 @@ const StatsSheet = memo(function StatsSheet({
 }) {
   const open = useSyncExternalStore(picker.subscribe, picker.isOpen);
   const close = useCallback(() => picker.set(false), [picker]);
+  // The same rows while the sheet opens or closes: only the sheet's slide follows the switch.
+  const rows = useMemo(
+    () => <StatsPicker model={model} labels={labels} onSelect={onSelect} theme={theme} />,
+    [model, labels, onSelect, theme],
+  );
   return (
     <KSBottomSheet
       visible={open}
@@ -197,7 +206,7 @@ const StatsSheet = memo(function StatsSheet({
       maxHeightFraction={0.7}
       accessibilityLabel="Select Competition"
     >
-      <StatsPicker {...pickerProps} />
+      {rows}
     </KSBottomSheet>
   );
 });
@@ -214,15 +223,14 @@ const StatsPicker = memo(function StatsPicker({
   onSelect: (label: string) => void;
   theme: KeelsonTheme;
 }) {
-  const { selectedCompetition } = useChoice(model);
-  return (
-    <CompetitionPicker
-      labels={labels}
-      current={selectedCompetition ?? ALL_COMPETITIONS}
-      onSelect={onSelect}
-      theme={theme}
-    />
+  const current = useMemo(
+    () => ({
+      subscribe: model.subscribe,
+      get: () => model.selectedCompetition ?? ALL_COMPETITIONS,
+    }),
+    [model],
   );
+  return <CompetitionPicker labels={labels} current={current} onSelect={onSelect} theme={theme} />;
 });
 
 const PREDICTED_ORDERS: readonly SortOption[] = ['goals', 'corners', 'cards'];

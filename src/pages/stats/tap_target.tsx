@@ -38,6 +38,7 @@ type KeyEvent = { key: string; preventDefault: () => void };
 // The DOM handlers that react-native-web's View passes on to its element.
 type WebViewProps = ViewProps & {
   ref?: (view: View | null) => void;
+  dataSet?: Record<string, string>;
   onKeyDown?: (event: KeyEvent) => void;
   focusable?: boolean;
 };
@@ -49,11 +50,13 @@ function ariaState(role: TapTargetProps['role'], checked: boolean | undefined) {
 }
 
 /**
- * The pointer events of a press, which end at the control: nothing above it acts on a press that
- * a control takes, and each would otherwise run React's and react-native-web's handling of the
- * whole path from the page down (the responder system, the synthetic events of every kind).
+ * The events of a press and of the pointer coming and going, taken at the window before anyone
+ * else sees them when they happen on a control: nothing else on the page acts on them, and each
+ * would otherwise run React's and react-native-web's handling of the whole path from the page
+ * down (the responder system, the synthetic events of every kind, in both phases). The browser's
+ * own defaults still happen: the focus moves to the control as before.
  */
-const PRESS_EVENTS = [
+const GATED_EVENTS = [
   'pointerover',
   'mouseover',
   'pointerdown',
@@ -61,9 +64,68 @@ const PRESS_EVENTS = [
   'pointerup',
   'mouseup',
   'click',
+  // Not 'focus': a modal's focus trap follows it at the document, to keep the keyboard inside.
+  'focusin',
+  'blur',
+  'focusout',
 ] as const;
 
-const stop = (event: Event) => event.stopPropagation();
+/**
+ * A pointer moving over a control with no button down: the browser also sends one whenever the
+ * page changes under a resting pointer, as a new list does. With a button down the move may
+ * belong to a press that began elsewhere, which follows it.
+ */
+const GATED_HOVER = ['pointermove', 'mousemove'] as const;
+
+/**
+ * Leaving a control counts only when the pointer lands on another: a component elsewhere that
+ * follows the pointer coming in (hover on a desktop) learns it from these.
+ */
+const GATED_LEAVING = ['pointerout', 'mouseout'] as const;
+
+// Each control's element and what a click on it does.
+const presses = new WeakMap<Element, () => void>();
+
+// What every control's element carries on the web, so that the gate finds one by a selector.
+const CONTROL = '[data-tap-target]';
+const CONTROL_DATA = { tapTarget: '' };
+
+/** The control that `node` lies in, if any. */
+function controlOf(node: EventTarget | null): Element | null {
+  let at = node instanceof Element ? node : node instanceof Node ? node.parentElement : null;
+  for (
+    at = at?.closest(CONTROL) ?? null;
+    at !== null;
+    at = at.parentElement?.closest(CONTROL) ?? null
+  ) {
+    if (presses.has(at)) return at;
+  }
+  return null;
+}
+
+function gate(event: Event) {
+  const { type } = event;
+  if ((type === 'pointermove' || type === 'mousemove') && (event as MouseEvent).buttons !== 0) {
+    return;
+  }
+  const control = controlOf(event.target);
+  if (control === null) return;
+  if (type === 'pointerout' || type === 'mouseout') {
+    if (controlOf((event as MouseEvent).relatedTarget) === null) return;
+  }
+  event.stopPropagation();
+  if (type === 'click') presses.get(control)?.();
+}
+
+let gateInstalled = false;
+
+function installGate() {
+  if (gateInstalled) return;
+  gateInstalled = true;
+  for (const type of [...GATED_EVENTS, ...GATED_HOVER, ...GATED_LEAVING]) {
+    window.addEventListener(type, gate, { capture: true });
+  }
+}
 
 function WebTapTarget({
   onPress,
@@ -84,7 +146,7 @@ function WebTapTarget({
     },
     [onPress],
   );
-  // The click is taken on the element itself (a button's Enter and Space arrive as one too).
+  // The click is taken at the window (a button's Enter and Space arrive as one too).
   const latestPress = useRef(onPress);
   useLayoutEffect(() => {
     latestPress.current = onPress;
@@ -100,12 +162,10 @@ function WebTapTarget({
   useLayoutEffect(() => {
     const element = node.current;
     if (element === null) return undefined;
-    const onClick = () => latestPress.current();
-    for (const type of PRESS_EVENTS) element.addEventListener(type, stop);
-    element.addEventListener('click', onClick);
+    installGate();
+    presses.set(element, () => latestPress.current());
     return () => {
-      for (const type of PRESS_EVENTS) element.removeEventListener(type, stop);
-      element.removeEventListener('click', onClick);
+      presses.delete(element);
     };
   }, []);
   return (
@@ -114,6 +174,7 @@ function WebTapTarget({
       onKeyDown={role === 'button' ? undefined : onKeyDown}
       focusable
       role={role}
+      dataSet={CONTROL_DATA}
       aria-label={label}
       {...ariaState(role, checked)}
       testID={testID}
@@ -155,5 +216,7 @@ export const TapTarget = memo(isWeb ? WebTapTarget : NativeTapTarget);
 
 const styles = StyleSheet.create({
   // What Pressable gives a control on the web: the hand cursor and no double-tap zoom delay.
-  web: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle,
+  // Nor is a control's text selected by a press, as on a phone: a selection that changes would
+  // wake the responder system's whole-page handling.
+  web: { cursor: 'pointer', touchAction: 'manipulation', userSelect: 'none' } as ViewStyle,
 });
