@@ -1,7 +1,14 @@
 // Start-up and the root of the app. Expo Router's entry mounts app/_layout.tsx, which wraps the
 // routes in `AppRoot`: it runs `main` once and mounts the app only when every step has finished.
 import { useNavigationContainerRef } from 'expo-router';
-import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { InteractionManager, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppStateProvider, ksAppState, type KSAppState } from './app_state';
@@ -312,13 +319,17 @@ export function MyApp(props: { children?: ReactNode }): ReactElement {
   );
 }
 
-/** The page's language on the web follows the app's locale (one of the supported ten). */
+/**
+ * The page's language on the web follows the app's locale (one of the supported ten). Set before
+ * the first screen is drawn, and only when it differs: a new language restyles every element of
+ * the page (each may match a :lang() rule), which after the first frame is a second pass over it.
+ */
 function DocumentLanguage(): null {
   const locale = useAppLocale();
-  useEffect(() => {
-    if (Platform.OS === 'web' && typeof document !== 'undefined') {
-      document.documentElement.lang = locale.tag.replace('_', '-');
-    }
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const tag = locale.tag.replace('_', '-');
+    if (document.documentElement.lang !== tag) document.documentElement.lang = tag;
   }, [locale.tag]);
   return null;
 }

@@ -144,6 +144,28 @@ describe('the next visit', () => {
   });
 });
 
+describe('the page language', () => {
+  type Seen = { langAtFirstCard?: string };
+
+  test('a next visit names it before the first card is in the page', async () => {
+    const page = await open('/');
+    await page.getByTestId('tip-card').first().waitFor();
+    // A language set once the first screen is drawn would restyle the whole page a second time.
+    await page.addInitScript(() => {
+      const watch = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="tip-card"]')) return;
+        watch.disconnect();
+        (window as Seen).langAtFirstCard = document.documentElement.lang;
+      });
+      watch.observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await page.getByTestId('tip-card').first().waitFor();
+    await expect(page.evaluate(() => (window as Seen).langAtFirstCard)).resolves.toBe('en-GB');
+    await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('en-GB');
+  });
+});
+
 describe('typefaces', () => {
   test('the first screen draws in the page’s own Latin faces, not in a fallback', async () => {
     const page = await open('/');
