@@ -15,6 +15,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { cubicBezierCss } from './css_animation';
 import { prefersReducedMotion } from './keelson_animations';
+import { ObservableFlag } from './observable_flag';
 import { useKeelsonTheme, withOpacity } from './keelson_theme';
 import { isWeb, useNativeDriver } from './platform';
 
@@ -32,41 +33,17 @@ const SLIDE_MS = 250;
 
 /**
  * Whether the sheet is asked to show, for its body to follow: a change reaches the body alone,
- * and the modal with its layers around it is not rendered again.
+ * and the modal with its layers around it is not rendered again. A body is mounted while its
+ * sheet is asked to show (a modal that is not visible holds nothing), so it starts visible.
  */
-class Shown {
-  private readonly _listeners = new Set<() => void>();
-
-  constructor(private _value: boolean) {}
-
-  readonly subscribe = (listener: () => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  readonly get = () => this._value;
-
-  set(value: boolean) {
-    if (value === this._value) return;
-    this._value = value;
-    for (const listener of this._listeners) listener();
-  }
-}
-
-/**
- * A body is mounted while its sheet is asked to show (a modal that is not visible holds nothing),
- * so it starts visible and then follows the changes.
- */
-function useShownVisible(shown: Shown): boolean {
+function useShownVisible(shown: ObservableFlag): boolean {
   const [visible, setVisible] = useState(true);
   useLayoutEffect(() => shown.subscribe(() => setVisible(shown.get())), [shown]);
   return visible;
 }
 
 type SheetBodyProps = Omit<KSBottomSheetProps, 'visible'> & {
-  shown: Shown;
+  shown: ObservableFlag;
   onHidden: () => void;
 };
 
@@ -297,7 +274,7 @@ export function KSBottomSheet({
   const [mounted, setMounted] = useState(visible);
   if (visible && !mounted) setMounted(true);
   const onHidden = React.useCallback(() => setMounted(false), []);
-  const [shown] = useState(() => new Shown(visible));
+  const [shown] = useState(() => new ObservableFlag(visible));
   useLayoutEffect(() => shown.set(visible), [shown, visible]);
   const open = mounted || visible;
 

@@ -29,6 +29,7 @@ import {
   type KeelsonTheme,
 } from '@/keelson/keelson_theme';
 import { useAppLocale } from '@/keelson/locale';
+import { ObservableFlag } from '@/keelson/observable_flag';
 
 import { CompetitionPicker, CompetitionSelector } from './competition_picker';
 import { SortChips } from './sort_chips';
@@ -39,7 +40,7 @@ import { StatsModel } from './stats_model';
 export function StatsWidget(): ReactElement {
   const _model = useModel(() => new StatsModel());
   // The sheet's own switch: opening or closing it re-renders the sheet, not the page.
-  const [picker] = useState(() => new OpenSwitch());
+  const [picker] = useState(() => new ObservableFlag());
   const theme = useKeelsonTheme();
   const s = styles(theme);
   const insets = useSafeAreaInsets();
@@ -157,27 +158,6 @@ const StatsList = memo(function StatsList({
   return <StatsListArea records={view.shown(selectedCompetition, sortOption)} theme={theme} />;
 });
 
-/** Whether the competition picker is open, for the sheet alone to follow. */
-class OpenSwitch {
-  private _open = false;
-  private readonly _listeners = new Set<() => void>();
-
-  readonly subscribe = (listener: () => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  readonly isOpen = () => this._open;
-
-  set(open: boolean) {
-    if (open === this._open) return;
-    this._open = open;
-    for (const listener of this._listeners) listener();
-  }
-}
-
 /** The competition picker's sheet, open while its switch says so. */
 const StatsSheet = memo(function StatsSheet({
   picker,
@@ -186,13 +166,13 @@ const StatsSheet = memo(function StatsSheet({
   onSelect,
   theme,
 }: {
-  picker: OpenSwitch;
+  picker: ObservableFlag;
   model: StatsModel;
   labels: readonly string[];
   onSelect: (label: string) => void;
   theme: KeelsonTheme;
 }) {
-  const open = useSyncExternalStore(picker.subscribe, picker.isOpen);
+  const open = useSyncExternalStore(picker.subscribe, picker.get);
   const close = useCallback(() => picker.set(false), [picker]);
   // The same rows while the sheet opens or closes: only the sheet's slide follows the switch.
   const rows = useMemo(
