@@ -42,6 +42,26 @@ function useShownVisible(shown: ObservableFlag): boolean {
   return visible;
 }
 
+/**
+ * The dimmed page behind the sheet, which closes it when tapped. Memoised: the sheet's own
+ * renders (a slide, a change of its contents) leave it alone.
+ */
+const SheetBackdrop = React.memo(function SheetBackdrop(props: {
+  onClose: () => void;
+  testID?: string;
+}) {
+  const theme = useKeelsonTheme();
+  return (
+    <Pressable
+      style={[styles.fill, { backgroundColor: withOpacity(theme.primaryBackground, 0.55) }]}
+      onPress={props.onClose}
+      accessibilityRole="button"
+      accessibilityLabel="Close"
+      testID={props.testID ? `${props.testID}-backdrop` : undefined}
+    />
+  );
+});
+
 type SheetBodyProps = Omit<KSBottomSheetProps, 'visible'> & {
   shown: ObservableFlag;
   onHidden: () => void;
@@ -72,13 +92,7 @@ function NativeSheetBody(props: SheetBodyProps) {
   return (
     <View style={styles.fill}>
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
-        <Pressable
-          style={[styles.fill, { backgroundColor: withOpacity(theme.primaryBackground, 0.55) }]}
-          onPress={props.onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          testID={props.testID ? `${props.testID}-backdrop` : undefined}
-        />
+        <SheetBackdrop onClose={props.onClose} testID={props.testID} />
       </Animated.View>
       <Animated.View
         accessibilityViewIsModal
@@ -220,22 +234,11 @@ function WebSheetBody(props: SheetBodyProps) {
   }, [shown, still, onHidden]);
 
   const slide = still ? null : webSlideIn(maxHeight);
-  const backdropPress = useMemo(
-    () => (
-      <Pressable
-        style={[styles.fill, { backgroundColor: withOpacity(theme.primaryBackground, 0.55) }]}
-        onPress={props.onClose}
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-        testID={props.testID ? `${props.testID}-backdrop` : undefined}
-      />
-    ),
-    [theme, props.onClose, props.testID],
-  );
+
   return (
     <View style={styles.fill}>
       <View ref={backdrop} style={[StyleSheet.absoluteFill, slide?.backdrop]}>
-        {backdropPress}
+        <SheetBackdrop onClose={props.onClose} testID={props.testID} />
       </View>
       <View
         ref={sheet}
