@@ -28,7 +28,7 @@ import { isWeb } from '@/keelson/platform';
 
 import { perTheme } from './per_theme';
 import { StatsCardModel, statsCardTexts, type StatsCardTexts } from './stats_card_model';
-import { TeamBadge } from './team_badge';
+import { badgeLabel, LabelledTeamBadge, TeamBadge } from './team_badge';
 import { useLabelTarget, type LabelTarget } from './web_label';
 
 type StatsCardWidgetProps = {
@@ -119,8 +119,9 @@ for (const hasCompetition of [false, true]) {
 }
 const PresenceContext = createContext<Presence | null>(null);
 
-type Badges = Pick<StatsCardTexts, 'home' | 'away' | 'homeImage' | 'awayImage'>;
-const BadgesContext = createContext<Badges | null>(null);
+// The badges' images; their labels are written by the card's writer like its other texts.
+type BadgeImages = Pick<StatsCardTexts, 'homeImage' | 'awayImage'>;
+const BadgeImagesContext = createContext<BadgeImages | null>(null);
 
 function StatsCardWidgetImpl({ statistic, index }: StatsCardWidgetProps) {
   useModel(() => new StatsCardModel());
@@ -144,15 +145,12 @@ function StatsCardWidgetImpl({ statistic, index }: StatsCardWidgetProps) {
 function WebCardTexts({ texts, children }: { texts: StatsCardTexts; children: ReactElement }) {
   const [writer] = useState(() => new CardWriter(texts));
   useLayoutEffect(() => writer.show(texts), [writer, texts]);
-  const { home, away, homeImage, awayImage } = texts;
-  const badges = useMemo(
-    () => ({ home, away, homeImage, awayImage }),
-    [home, away, homeImage, awayImage],
-  );
+  const { homeImage, awayImage } = texts;
+  const images = useMemo(() => ({ homeImage, awayImage }), [homeImage, awayImage]);
   return (
     <Writer.Provider value={writer}>
       <PresenceContext.Provider value={PRESENCE[`${texts.hasCompetition}${texts.flag !== ''}`]}>
-        <BadgesContext.Provider value={badges}>{children}</BadgesContext.Provider>
+        <BadgeImagesContext.Provider value={images}>{children}</BadgeImagesContext.Provider>
       </PresenceContext.Provider>
     </Writer.Provider>
   );
@@ -252,22 +250,35 @@ function WebWhen({ has, children }: { has: keyof Presence; children: ReactElemen
 const When = isWeb ? WebWhen : NativeWhen;
 
 function NativeCardBadge({ side }: { side: 'home' | 'away' }) {
-  return sideBadge(side, useCardTexts());
-}
-
-function WebCardBadge({ side }: { side: 'home' | 'away' }) {
-  return sideBadge(side, useContext(BadgesContext) as Badges);
-}
-
-const CardBadge = isWeb ? WebCardBadge : NativeCardBadge;
-
-function sideBadge(side: 'home' | 'away', texts: Badges) {
+  const texts = useCardTexts();
   return side === 'home' ? (
     <TeamBadge uri={texts.homeImage} teamName={texts.home} />
   ) : (
     <TeamBadge uri={texts.awayImage} teamName={texts.away} />
   );
 }
+
+const homeBadgeLabel = (texts: StatsCardTexts) => badgeLabel(texts.home);
+const awayBadgeLabel = (texts: StatsCardTexts) => badgeLabel(texts.away);
+
+/** The badge follows its image; the card's writer writes its label with the card's texts. */
+function WebCardBadge({ side }: { side: 'home' | 'away' }) {
+  const writer = useContext(Writer) as CardWriter;
+  const images = useContext(BadgeImagesContext) as BadgeImages;
+  const labelledBy = useCallback(
+    (target: LabelTarget) =>
+      writer.label(target, side === 'home' ? homeBadgeLabel : awayBadgeLabel),
+    [writer, side],
+  );
+  return (
+    <LabelledTeamBadge
+      uri={side === 'home' ? images.homeImage : images.awayImage}
+      labelledBy={labelledBy}
+    />
+  );
+}
+
+const CardBadge = isWeb ? WebCardBadge : NativeCardBadge;
 
 // One column of the predictions panel: the value in its metric's colour over the label.
 const _buildPredictionColumn = (

@@ -1,6 +1,6 @@
 // A team's badge: a 32 px circle with the club's image, or a football disc when there is none.
 import { Image } from 'expo-image';
-import { memo, useMemo, useState, type ReactElement } from 'react';
+import { memo, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MaterialIcons } from '@/keelson/icons';
@@ -9,7 +9,7 @@ import { isWeb } from '@/keelson/platform';
 
 import { isLoadableImageUrl } from './badge_url';
 import { perTheme } from './per_theme';
-import { useLabelTarget, useWrittenLabel } from './web_label';
+import { useLabelTarget, useWrittenLabel, type LabelTarget } from './web_label';
 
 export const BADGE_SIZE = 32;
 // Decoded at twice the drawn size: sharp on a 2× screen, a few kilobytes per badge in memory.
@@ -18,14 +18,18 @@ const FADE_IN_MS = 150;
 
 type TeamBadgeProps = { uri: string; teamName: string };
 
-export const TeamBadge = memo(function TeamBadge({ uri, teamName }: TeamBadgeProps) {
+/** What a screen reader says for a team's badge. */
+export function badgeLabel(teamName: string): string {
+  return teamName ? `${teamName} badge` : 'Team badge';
+}
+
+/** The badge's circle: the image at `uri` while it loads, else the football disc. */
+function useBadgeClip(uri: string) {
   const theme = useKeelsonTheme();
   const { styles, fallback } = themed(theme);
   // Remember which address failed, so that a new address for the same badge is tried afresh.
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const showImage = isLoadableImageUrl(uri) && failedUri !== uri;
-  const label = teamName ? `${teamName} badge` : 'Team badge';
-
   // Kept while the image stays: a badge handed another team's name re-renders only its label.
   const clip = useMemo(
     () => (
@@ -49,7 +53,12 @@ export const TeamBadge = memo(function TeamBadge({ uri, teamName }: TeamBadgePro
     ),
     [showImage, uri, styles, fallback],
   );
+  return { styles, clip };
+}
 
+export const TeamBadge = memo(function TeamBadge({ uri, teamName }: TeamBadgeProps) {
+  const { styles, clip } = useBadgeClip(uri);
+  const label = badgeLabel(teamName);
   return isWeb ? (
     <WebFrame label={label} styles={styles} clip={clip} />
   ) : (
@@ -68,15 +77,47 @@ export const TeamBadge = memo(function TeamBadge({ uri, teamName }: TeamBadgePro
 function WebFrame({ label, styles, clip }: { label: string; styles: Styles; clip: ReactElement }) {
   const [target, attach] = useLabelTarget();
   useWrittenLabel(target, label);
-  return useMemo(
-    () => (
-      <View style={styles.shadow} accessibilityRole="image" testID="team-badge" ref={attach}>
-        {clip}
-      </View>
-    ),
-    [styles, clip, attach],
-  );
+  return <BadgeFrame styles={styles} clip={clip} attach={attach} />;
 }
+
+type LabelledTeamBadgeProps = {
+  uri: string;
+  /**
+   * Takes the badge's label target for its owner to write the label onto (web only); returns
+   * what lets go of it. The same function for the badge's life.
+   */
+  labelledBy: (target: LabelTarget) => () => void;
+};
+
+/**
+ * A badge on the web whose label its owner writes, as a card does with its other texts: a card
+ * handed another match re-renders its badges only for a new image, not for the teams' names.
+ */
+export const LabelledTeamBadge = memo(function LabelledTeamBadge({
+  uri,
+  labelledBy,
+}: LabelledTeamBadgeProps) {
+  const { styles, clip } = useBadgeClip(uri);
+  const [target, attach] = useLabelTarget();
+  useLayoutEffect(() => labelledBy(target), [labelledBy, target]);
+  return <BadgeFrame styles={styles} clip={clip} attach={attach} />;
+});
+
+const BadgeFrame = memo(function BadgeFrame({
+  styles,
+  clip,
+  attach,
+}: {
+  styles: Styles;
+  clip: ReactElement;
+  attach: (view: View | null) => void;
+}) {
+  return (
+    <View style={styles.shadow} accessibilityRole="image" testID="team-badge" ref={attach}>
+      {clip}
+    </View>
+  );
+});
 
 type Styles = ReturnType<typeof themed>['styles'];
 

@@ -108,12 +108,3 @@ export function cssAnimationStyle(animation: CssAnimation, variant: 0 | 1 = 0) {
     animationFillMode: animation.endsAtRest === true ? 'backwards' : 'both',
   } as const;
 }
-
-/** A CSS transition of one property: the browser eases a changed value in without a JS clock. */
-export function cssTransition(property: 'opacity', durationMs: number, curve: Curve) {
-  return {
-    transitionProperty: property,
-    transitionDuration: `${durationMs}ms`,
-    transitionTimingFunction: curveCss(curve),
-  } as const;
-}

@@ -210,6 +210,47 @@ test('each sort chip orders the list by its prediction, "Time" by kick-off', asy
   await expectOrder(page, TIME_ORDER);
 });
 
+test('a chip fades its looks by animations that raise no transition events', async () => {
+  await writeDocuments(DOCS);
+  const page = await openStats();
+  await expectOrder(page, TIME_ORDER);
+  type Seen = { events: string[]; fading: Promise<number> };
+  await page.evaluate(() => {
+    const events: string[] = [];
+    for (const type of ['transitionrun', 'transitionstart', 'transitionend']) {
+      window.addEventListener(type, () => events.push(type), true);
+    }
+    const list = document.querySelector('[role="tablist"]') as Element;
+    // How many fades play, read as the selection is written (the fades start in the same task).
+    const fading = new Promise<number>((resolve) => {
+      const observer = new MutationObserver(() => {
+        observer.disconnect();
+        resolve(list.getAnimations({ subtree: true }).length);
+      });
+      observer.observe(list, {
+        attributes: true,
+        subtree: true,
+        attributeFilter: ['aria-selected'],
+      });
+    });
+    (window as unknown as { seen: Seen }).seen = { events, fading };
+  });
+  await page.getByRole('tab', { name: 'Sort by Goals' }).click();
+  // Both chips that change fade both their looks.
+  await expect(
+    page.evaluate(() => (window as unknown as { seen: Seen }).seen.fading),
+  ).resolves.toBe(4);
+  await expect(looks(page)).resolves.toEqual([
+    ['1', '0'],
+    ['0', '1'],
+    ['1', '0'],
+    ['1', '0'],
+  ]);
+  await expect(
+    page.evaluate(() => (window as unknown as { seen: Seen }).seen.events),
+  ).resolves.toEqual([]);
+});
+
 test('a statistics document written while the page is open appears without a reload', async () => {
   await writeDocuments(DOCS.slice(0, 2));
   const page = await openStats();

@@ -11,9 +11,9 @@ import {
 import { Animated, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { perTheme } from '@/components/per_theme';
-import { cssTransition } from '@/keelson/css_animation';
 import { MaterialCommunityIcons, MaterialIcons } from '@/keelson/icons';
-import { curveEasing } from '@/keelson/keelson_animations';
+import { curveEasing, prefersReducedMotion } from '@/keelson/keelson_animations';
+import { OpacityFade } from '@/keelson/opacity_fade';
 import { isWeb, useNativeDriver } from '@/keelson/platform';
 import { TextStyleHelper, typeface, withOpacity, type KeelsonTheme } from '@/keelson/keelson_theme';
 
@@ -118,6 +118,8 @@ class ChipElements {
   plain: HTMLElement | null = null;
   selected: HTMLElement | null = null;
   private _state: boolean | null = null;
+  private readonly _plainFade = chipFade();
+  private readonly _selectedFade = chipFade();
 
   show(selected: boolean) {
     this._state = selected;
@@ -132,16 +134,17 @@ class ChipElements {
   private _write() {
     if (this._state === null) return;
     this.tab?.setAttribute('aria-selected', String(this._state));
-    // Over the classes' opacities; their transition eases the change as before.
-    if (this.plain) this.plain.style.opacity = this._state ? '0' : '1';
-    if (this.selected) this.selected.style.opacity = this._state ? '1' : '0';
+    this._plainFade.show(this.plain, this._state ? 0 : 1);
+    this._selectedFade.show(this.selected, this._state ? 1 : 0);
   }
 }
 
+const chipFade = () => new OpacityFade(CHIP_TRANSITION_MS, 'easeOut', prefersReducedMotion);
+
 /**
  * On the web the chip's elements are made once and a change of selection is written onto them:
- * the tab's state and the looks' opacities, which CSS transitions ease. A change re-renders no
- * View of the chip.
+ * the tab's state and the looks' opacities, eased by the browser's animations. A change
+ * re-renders no View of the chip.
  */
 function WebSortChip({ label, option, icon, color, selected, onSelect, theme }: SortChipProps) {
   const [elements] = useState(() => new ChipElements());
@@ -198,13 +201,14 @@ const SortChip = memo(isWeb ? WebSortChip : NativeSortChip);
 
 type Fade = ViewStyle | Animated.WithAnimatedObject<ViewStyle>;
 
-// On the web the looks fade by CSS transitions on plain styles, so a plain view carries them
-// and a chip's change skips the animated wrapper's work.
+// On the web the looks' opacities are written onto plain views, so a chip's change skips the
+// animated wrapper's work.
 const FadeView = (isWeb ? View : Animated.View) as typeof Animated.View;
 
 /**
  * The opacities of the plain and the selected look. Animated values on the native driver; on the
- * web plain opacities that a CSS transition eases, so no frame of the fade runs JavaScript.
+ * web the first opacities, which the chip's elements then take over (see ChipElements), so no
+ * frame of the fade runs JavaScript.
  */
 function useChipFade(selected: boolean): readonly [Fade, Fade] {
   const [progress] = useState(() => (isWeb ? null : new Animated.Value(selected ? 1 : 0)));
@@ -231,10 +235,7 @@ function useChipFade(selected: boolean): readonly [Fade, Fade] {
   return selected ? webFades.selected : webFades.plain;
 }
 
-const webFade = StyleSheet.create({
-  shown: { ...cssTransition('opacity', CHIP_TRANSITION_MS, 'easeOut'), opacity: 1 },
-  hidden: { ...cssTransition('opacity', CHIP_TRANSITION_MS, 'easeOut'), opacity: 0 },
-});
+const webFade = StyleSheet.create({ shown: { opacity: 1 }, hidden: { opacity: 0 } });
 const webFades = {
   plain: [webFade.shown, webFade.hidden],
   selected: [webFade.hidden, webFade.shown],
