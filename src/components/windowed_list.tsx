@@ -157,7 +157,9 @@ const Cell = memo(function Cell({ itemKey, item, index, stale, renderItem, onHei
   );
   const content = useMemo(() => renderItem(item as never, index), [renderItem, item, index]);
   const hidden = stale && !isWeb;
-  return useMemo(
+  // The cell's View stays the same element when the cell takes another item: the item reaches
+  // it through context, so that only the item re-renders, not the View's props as well.
+  const frame = useMemo(
     () => (
       <View
         ref={ref}
@@ -166,12 +168,20 @@ const Cell = memo(function Cell({ itemKey, item, index, stale, renderItem, onHei
         accessibilityElementsHidden={hidden || undefined}
         importantForAccessibility={hidden ? 'no-hide-descendants' : undefined}
       >
-        {content}
+        <CellBody />
       </View>
     ),
-    [observer, onLayout, hidden, content],
+    [observer, onLayout, hidden],
   );
+  return <CellContent.Provider value={content}>{frame}</CellContent.Provider>;
 });
+
+/** What a cell shows, handed to its View's child. */
+const CellContent = createContext<ReactNode>(null);
+
+function CellBody() {
+  return useContext(CellContent);
+}
 
 /**
  * An item not built yet: one element of the cards' surface colour and the item's height (as seen
@@ -270,10 +280,16 @@ export function WindowedList<T>({
   const [shownData, setShownData] = useState(() => ({ keys: keysOf(data, keyOf), data }));
   const keys = useMemo(
     () => {
+      const known = keysCache.get(data);
+      if (known !== undefined && known.keyOf === keyOf && known.keys === shownData.keys) {
+        return known.keys;
+      }
       const fresh = keysOf(data, keyOf);
       // Keys by index stay the same over a new order: the same array, so that the offsets of
       // 2,000 items are not worked out again (nor the keys compared again at every frame).
-      return sameKeys(shownData.keys, fresh) ? shownData.keys : fresh;
+      const same = sameKeys(shownData.keys, fresh) ? shownData.keys : fresh;
+      keysCache.set(data, { keyOf, keys: same });
+      return same;
     },
     // Only new data makes new keys; those shown are only what they are compared with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -510,6 +526,15 @@ const Band = createContext<ReactNode>(null);
 function BandContent() {
   return useContext(Band);
 }
+
+/**
+ * The keys worked out for a data array, by the array: a page that keeps its derived lists (one
+ * per order, say) hands the same arrays back, and then needs no key made or compared again.
+ */
+const keysCache = new WeakMap<
+  readonly unknown[],
+  { keyOf: (item: never, index: number) => string; keys: string[] }
+>();
 
 function keysOf<T>(data: readonly T[], keyOf: (item: T, index: number) => string): string[] {
   return data.map((item, index) => keyOf(item, index));

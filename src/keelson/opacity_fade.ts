@@ -15,11 +15,15 @@ type Playing = {
   from: number;
   to: number;
   animation: Pick<Animation, 'cancel' | 'effect'> | null;
+  /** When the fade ends, on the page's clock. */
+  endsAt: number;
 };
 
 /** Where a fade has got to, from its eased progress; the value it ends at once finished. */
-function opacityNow({ from, to, animation }: Playing): number {
-  const progress = animation?.effect?.getComputedTiming().progress;
+function opacityNow({ from, to, animation, endsAt }: Playing, now: number): number {
+  // A fade known to be over is not asked: its timing is worked out afresh when asked.
+  if (animation === null || now >= endsAt) return to;
+  const progress = animation.effect?.getComputedTiming().progress;
   // No progress once finished (or before any frame): then the fade is at its end value.
   return typeof progress === 'number' ? from + (to - from) * progress : to;
 }
@@ -33,6 +37,7 @@ export class OpacityFade {
     private readonly _curve: Curve,
     /** Read at each change, so that a change of the setting applies to the next fade. */
     private readonly _still: () => boolean,
+    private readonly _now: () => number = () => performance.now(),
   ) {}
 
   /**
@@ -48,7 +53,8 @@ export class OpacityFade {
     if (node === null) return;
     const playing = this._playing;
     if (playing !== null && playing.to === opacity) return;
-    const from = playing === null ? null : opacityNow(playing);
+    const now = this._now();
+    const from = playing === null ? null : opacityNow(playing, now);
     playing?.animation?.cancel();
     // The value at rest stays on the element: the animation only eases the way to it.
     node.style.opacity = String(opacity);
@@ -59,6 +65,11 @@ export class OpacityFade {
         easing: curveCss(this._curve),
       });
     }
-    this._playing = { from: from ?? opacity, to: opacity, animation };
+    this._playing = {
+      from: from ?? opacity,
+      to: opacity,
+      animation,
+      endsAt: now + this._durationMs,
+    };
   }
 }

@@ -22,7 +22,18 @@ function element(withAnimate = true) {
   return { node, played, state };
 }
 
-const fade = (still = false) => new OpacityFade(200, 'easeOut', () => still);
+const clock = { now: 0 };
+const fade = (still = false) =>
+  new OpacityFade(
+    200,
+    'easeOut',
+    () => still,
+    () => clock.now,
+  );
+
+beforeEach(() => {
+  clock.now = 1000;
+});
 
 describe('an opacity fade', () => {
   test('sets the first value at once and eases a change to the next one', () => {
@@ -51,11 +62,16 @@ describe('an opacity fade', () => {
     expect(node.style.opacity).toBe('1');
   });
 
-  test('a finished fade reports no progress: the next one starts from its end value', () => {
-    const { node, played } = element();
+  test.each([
+    ['reports no progress', 50, null],
+    ['is past its end', 250, 0.5],
+  ])('a fade that %s: the next one starts from its end value', (_, later, progress) => {
+    const { node, played, state } = element();
     const f = fade();
     f.show(node, 0);
     f.show(node, 1);
+    state.progress = progress;
+    clock.now += later;
     f.show(node, 0);
     expect(played.map((p) => p.keyframes)).toEqual([
       [{ opacity: 0 }, { opacity: 1 }],
