@@ -18,6 +18,7 @@ import { tipsFromStartOfDay } from './backend/queries';
 import { getLastMidnightUnix } from './keelson/custom_functions';
 import { useKeelsonTheme } from './keelson/keelson_theme';
 import { keepAppFilesForNextVisit } from './keelson/app_files';
+import { keepStyleRulesForNextVisit } from './keelson/style_rules';
 import { loadAppFonts } from './keelson/fonts';
 import { CONTENT_MAX_WIDTH } from './keelson/platform';
 import { useIsMounted } from './keelson/keelson_hooks';
@@ -192,6 +193,12 @@ export function AppRoot(props: { children?: ReactNode; startUp?: StartUp }): Rea
       mounted = false;
     };
   }, [phase.kind]);
+
+  // Once the first screen is up, the web build keeps its style rules for the next visit.
+  useEffect(
+    () => (phase.kind === 'ready' ? keepStyleRulesForNextVisit() : undefined),
+    [phase.kind],
+  );
 
   // The early tips listener has done its work once the first screen listens itself.
   useEffect(() => {

@@ -7,6 +7,7 @@ import { browserSuite, screenshot } from '../support/browser';
 import { webUrl } from '../support/env';
 import { NOW, statDoc, tipDoc } from '../support/docs';
 import { clearAll, int, writeDocuments } from '../support/firestore';
+import { STYLE_RULES_KEY } from '../../src/keelson/style_rules.web';
 
 jest.setTimeout(90_000);
 
@@ -163,6 +164,104 @@ describe('the page language', () => {
     await page.getByTestId('tip-card').first().waitFor();
     await expect(page.evaluate(() => (window as Seen).langAtFirstCard)).resolves.toBe('en-GB');
     await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('en-GB');
+  });
+});
+
+describe('style rules of the last visit', () => {
+  type Counted = { insertions: number };
+
+  /** How many CSS rules the page inserts one at a time (react-native-web's way of adding them). */
+  function countInsertions() {
+    const counted = { insertions: 0 };
+    (window as unknown as { counted: Counted }).counted = counted;
+    const insert = CSSStyleSheet.prototype.insertRule;
+    CSSStyleSheet.prototype.insertRule = function (this: CSSStyleSheet, rule: string, at?: number) {
+      counted.insertions++;
+      return insert.call(this, rule, at);
+    };
+  }
+
+  const insertions = (page: Page) =>
+    page.evaluate(() => (window as unknown as { counted: Counted }).counted.insertions);
+
+  /** The first card's look: what the page's rules decide about it. */
+  async function look(page: Page): Promise<string[]> {
+    await page.getByTestId('tip-card').first().waitFor();
+    return page
+      .getByTestId('tip-card')
+      .first()
+      .evaluate((card) => {
+        const team = card.querySelector('[data-testid="tip-home-team"]') as Element;
+        const of = (node: Element, names: string[]) => {
+          const style = getComputedStyle(node);
+          return names.map((name) => style.getPropertyValue(name));
+        };
+        return [
+          ...of(card, ['background-color', 'border-radius', 'padding-top', 'margin-bottom']),
+          ...of(team, ['font-family', 'font-size', 'color']),
+        ];
+      });
+  }
+
+  const kept = (page: Page) =>
+    page.waitForFunction((key) => localStorage.getItem(key) !== null, STYLE_RULES_KEY, {
+      timeout: 30_000,
+    });
+
+  test('a next visit finds them in place: the same look, with few rules inserted', async () => {
+    const page = await open('/');
+    const firstLook = await look(page);
+    await kept(page);
+    await page.addInitScript(countInsertions);
+    // Dropped as the next page starts: the one leaving may keep its rules as it goes.
+    await page.addInitScript((key) => {
+      if (sessionStorage.getItem('drop-style-rules') === null) return;
+      sessionStorage.removeItem('drop-style-rules');
+      localStorage.removeItem(key);
+    }, STYLE_RULES_KEY);
+
+    // Without them, as on a first visit…
+    await page.evaluate(() => sessionStorage.setItem('drop-style-rules', 'yes'));
+    await page.reload();
+    await expect(look(page)).resolves.toEqual(firstLook);
+    const without = await insertions(page);
+    expect(without).toBeGreaterThan(100);
+
+    // …and with those the visit before kept.
+    await kept(page);
+    await page.reload();
+    await expect(look(page)).resolves.toEqual(firstLook);
+    expect(await insertions(page)).toBeLessThan(without / 4);
+  });
+
+  test.each([
+    ['an entry that is not JSON', () => '{'],
+    [
+      'rules not filed under a marker rule',
+      (entry: string) => JSON.stringify({ entry, css: '.x{color:red}' }),
+    ],
+    [
+      'rules of another build',
+      () =>
+        JSON.stringify({
+          entry: '/_expo/static/js/web/entry-0000.js',
+          css: '[stylesheet-group="0"]{}\n.r-1{color:red}',
+        }),
+    ],
+  ])('%s: the app starts and looks as on a first visit', async (_, entryOf) => {
+    const page = await open('/');
+    const firstLook = await look(page);
+    await kept(page);
+    const entry = await page.evaluate(
+      () => document.querySelector('script[src*="/entry-"]')?.getAttribute('src') ?? '',
+    );
+    // No destructuring here: the test's compiler would turn it into helpers the page lacks.
+    await page.evaluate(
+      (pair) => localStorage.setItem(pair[0], pair[1]),
+      [STYLE_RULES_KEY, entryOf(entry)],
+    );
+    await page.reload();
+    await expect(look(page)).resolves.toEqual(firstLook);
   });
 });
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { FIRST_SCREEN_VARIANTS, LOADED_WEIGHTS, variantName, type FontFamily } from '../font_names';
 import { ICON_FONT_FILES } from '../icons_fonts.web';
+import { STYLE_RULES_KEY } from '../style_rules.web';
 
 const root = path.resolve(__dirname, '../../..');
 const publicDir = path.join(root, 'public');
@@ -96,5 +97,11 @@ describe('web app manifest', () => {
     );
     expect(icon).toBeDefined();
     expect(pngSize(path.join(publicDir, icon.src))).toEqual([size, size]);
+  });
+});
+
+describe('style rules of the last visit', () => {
+  test('the page reads them under the key the app keeps them by', () => {
+    expect(html).toContain(`localStorage.getItem('${STYLE_RULES_KEY}')`);
   });
 });
