@@ -13,8 +13,9 @@ const SHEET_ID = 'react-native-stylesheet';
 const ENTRY_SCRIPT = 'script[src*="/entry-"]';
 // Far more than the app's rules (about 20 KB): a sheet grown past it is not kept.
 const MAX_KEPT_CHARS = 512 * 1024;
-// The first save waits for the first screen's later frames and the database client's start.
-const FIRST_SAVE_DELAY_MS = 3000;
+// The first save waits for the first screen's later frames, then for an idle moment.
+const FIRST_SAVE_DELAY_MS = 1000;
+const IDLE_TIMEOUT_MS = 2000;
 
 /** What is kept: the rules, and the build that made them (rules of another build are not used). */
 export type KeptStyleRules = { entry: string; css: string };
@@ -41,11 +42,11 @@ export function keepStyleRulesForNextVisit(options: KeepOptions = {}): () => voi
   const save = () => {
     const rules = (doc.getElementById(SHEET_ID) as HTMLStyleElement | null)?.sheet?.cssRules;
     if (rules === undefined || rules.length === keptCount) return;
+    keptCount = rules.length;
     const css = Array.from(rules, (rule) => rule.cssText).join('\n');
     if (css.length > MAX_KEPT_CHARS) return;
     try {
       storage.setItem(STYLE_RULES_KEY, JSON.stringify({ entry, css } satisfies KeptStyleRules));
-      keptCount = rules.length;
     } catch {
       // Storage full or refused: the next visit inserts its rules as the first one did.
     }
@@ -53,13 +54,25 @@ export function keepStyleRulesForNextVisit(options: KeepOptions = {}): () => voi
   const onVisibility = () => {
     if (doc.visibilityState === 'hidden') save();
   };
-  const timer = setTimeout(save, FIRST_SAVE_DELAY_MS);
+  let idle: number | null = null;
+  const timer = setTimeout(() => {
+    idle = whenIdle(save);
+  }, FIRST_SAVE_DELAY_MS);
   doc.addEventListener('visibilitychange', onVisibility);
   return () => {
     clearTimeout(timer);
+    if (idle !== null) cancelIdle(idle);
     doc.removeEventListener('visibilitychange', onVisibility);
   };
 }
+
+const whenIdle = (run: () => void): number =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS })
+    : (setTimeout(run, 0) as unknown as number);
+
+const cancelIdle = (id: number): void =>
+  typeof cancelIdleCallback === 'function' ? cancelIdleCallback(id) : clearTimeout(id);
 
 function localStorageOrNull(): Pick<Storage, 'setItem'> | null {
   try {
