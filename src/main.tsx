@@ -78,21 +78,20 @@ export type StartUp = (() => Promise<KSAppState>) & { finished?: () => KSAppStat
  */
 export function beginStartUp(run: () => Promise<KSAppState> = main): StartUp {
   let done: KSAppState | null = null;
+  let failed = false;
   const track = (attempt: Promise<KSAppState>) => {
+    // AppRoot takes a failure; until it does, it is not an unhandled one.
     attempt.then(
       (state) => {
         done = state;
       },
-      () => {},
+      () => {
+        failed = true;
+      },
     );
     return attempt;
   };
   let first: Promise<KSAppState> | null = track(run());
-  let failed = false;
-  // AppRoot takes the failure; until it does, it is not an unhandled one.
-  first.catch(() => {
-    failed = true;
-  });
   const startUp = () => {
     if (first === null || failed) {
       first = null;

@@ -279,10 +279,14 @@ test('a scroll faster than the frames builds only where the view is at each fram
   expect(shown()).toEqual([48, 49, 50, 51, 52, 53, 54, 55].map((i) => `Row ${i}`));
 });
 
-test.each<[string, (data: Item[]) => Item[]]>([
+/** A new order of the data, and a filter of it. */
+const CHANGES: [string, (data: Item[]) => Item[]][] = [
   ['a new order', (data) => [...data].reverse()],
   ['a filter', (data) => data.filter((_, i) => i % 2 === 0)],
-])('after %s the first showing builds only the rows in view', (_name, change) => {
+];
+
+/** A list of 1,000 rows keyed by place, settled with six rows built, then handed `change`. */
+function changeIndexKeyedList(change: (data: Item[]) => Item[], rebuildAtOnce?: number) {
   const data = items(1000);
   const list = (rows: Item[]) => (
     <WindowedList
@@ -291,6 +295,7 @@ test.each<[string, (data: Item[]) => Item[]]>([
       renderItem={renderRow}
       estimatedItemHeight={100}
       buildAhead={200}
+      rebuildAtOnce={rebuildAtOnce}
     />
   );
   render(list(data));
@@ -299,6 +304,11 @@ test.each<[string, (data: Item[]) => Item[]]>([
   expect(shown()).toHaveLength(6);
   const next = change(data);
   screen.rerender(list(next));
+  return { data, next };
+}
+
+test.each(CHANGES)('after %s the first showing builds only the rows in view', (_name, change) => {
+  const { data, next } = changeIndexKeyedList(change);
   // Rows 0–3 are in view; the two ahead follow in a later frame. Meanwhile their cells stay,
   // hidden, with the rows they showed before (no stand-ins, nothing torn down).
   expect(shown()).toEqual(next.slice(0, 4).map((item) => item.label));
@@ -322,32 +332,16 @@ test.each<[string, (data: Item[]) => Item[]]>([
   expect(shown()).toEqual(next.slice(0, 6).map((item) => item.label));
 });
 
-test.each<[string, (data: Item[]) => Item[]]>([
-  ['a new order', (data) => [...data].reverse()],
-  ['a filter', (data) => data.filter((_, i) => i % 2 === 0)],
-])('a list told to rebuild its band at once shows %s in every cell at once', (_name, change) => {
-  const data = items(1000);
-  const list = (rows: Item[]) => (
-    <WindowedList
-      data={rows}
-      keyOf={(_item, index) => String(index)}
-      renderItem={renderRow}
-      estimatedItemHeight={100}
-      buildAhead={200}
-      rebuildAtOnce={2}
-    />
-  );
-  render(list(data));
-  layOut(400);
-  frames(5);
-  expect(shown()).toHaveLength(6);
-  const next = change(data);
-  screen.rerender(list(next));
-  // Rows 0–3 in view and the two ahead, none hidden with an earlier row, no stand-ins.
-  expect(everyRow()).toEqual(next.slice(0, 6).map((item) => item.label));
-  expect(shown()).toEqual(next.slice(0, 6).map((item) => item.label));
-  expect(standIns()).toHaveLength(0);
-});
+test.each(CHANGES)(
+  'a list told to rebuild its band at once shows %s in every cell at once',
+  (_name, change) => {
+    const { next } = changeIndexKeyedList(change, 2);
+    // Rows 0–3 in view and the two ahead, none hidden with an earlier row, no stand-ins.
+    expect(everyRow()).toEqual(next.slice(0, 6).map((item) => item.label));
+    expect(shown()).toEqual(next.slice(0, 6).map((item) => item.label));
+    expect(standIns()).toHaveLength(0);
+  },
+);
 
 test.each<[string, number]>([
   ['in view', 1],

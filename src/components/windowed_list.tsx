@@ -168,7 +168,7 @@ const Cell = memo(function Cell({ itemKey, item, index, stale, renderItem, onHei
         accessibilityElementsHidden={hidden || undefined}
         importantForAccessibility={hidden ? 'no-hide-descendants' : undefined}
       >
-        <CellBody />
+        <CellContent.Slot />
       </View>
     ),
     [observer, onLayout, hidden],
@@ -176,12 +176,22 @@ const Cell = memo(function Cell({ itemKey, item, index, stale, renderItem, onHei
   return <CellContent.Provider value={content}>{frame}</CellContent.Provider>;
 });
 
-/** What a cell shows, handed to its View's child. */
-const CellContent = createContext<ReactNode>(null);
-
-function CellBody() {
-  return useContext(CellContent);
+/**
+ * A place in a kept element that shows what its provider is given: the elements around the place
+ * stay the same, so a new content re-renders the content alone.
+ */
+function createSlot() {
+  const Content = createContext<ReactNode>(null);
+  return {
+    Provider: Content.Provider,
+    Slot: function Slot() {
+      return useContext(Content);
+    },
+  };
 }
+
+/** What a cell shows, inside its View. */
+const CellContent = createSlot();
 
 /**
  * An item not built yet: one element of the cards' surface colour and the item's height (as seen
@@ -281,10 +291,7 @@ export function WindowedList<T>({
   const keys = useMemo(
     () => {
       const known = keysCache.get(data);
-      if (known !== undefined && known.keyOf === keyOf && known.keys === shownData.keys) {
-        return known.keys;
-      }
-      const fresh = keysOf(data, keyOf);
+      const fresh = known?.keyOf === keyOf ? known.keys : keysOf(data, keyOf);
       // Keys by index stay the same over a new order: the same array, so that the offsets of
       // 2,000 items are not worked out again (nor the keys compared again at every frame).
       const same = sameKeys(shownData.keys, fresh) ? shownData.keys : fresh;
@@ -500,7 +507,7 @@ export function WindowedList<T>({
         contentContainerStyle={{ paddingTop, paddingBottom }}
         testID={testID}
       >
-        <BandContent />
+        <Band.Slot />
       </ScrollView>
     ),
     [style, onScroll, onLayout, paddingTop, paddingBottom, testID],
@@ -520,12 +527,8 @@ export function WindowedList<T>({
   );
 }
 
-/** The spacers and the cells between them, handed to the scroll view's content. */
-const Band = createContext<ReactNode>(null);
-
-function BandContent() {
-  return useContext(Band);
-}
+/** The spacers and the cells between them, inside the scroll view's content. */
+const Band = createSlot();
 
 /**
  * The keys worked out for a data array, by the array: a page that keeps its derived lists (one
