@@ -65,12 +65,13 @@ function useCardTexts(): StatsCardTexts {
 }
 
 /**
- * On the web a card's texts and labels are written straight onto its elements when it is handed
- * another record: a new order then re-renders no text of the cards in view, only their badges and
- * the parts that come or go (the competition, the flag).
+ * On the web a card's texts, labels and the parts that come or go are written straight onto its
+ * elements when it is handed another record: a new order or filter then re-renders nothing
+ * inside the cards in view but a badge whose image changes.
  */
 class CardWriter {
   private readonly _fields = new Map<TextField, HTMLElement>();
+  private readonly _parts = new Map<Part, HTMLElement>();
   private readonly _labels = new Map<LabelTarget, (texts: StatsCardTexts) => string>();
 
   constructor(public texts: StatsCardTexts) {}
@@ -85,6 +86,19 @@ class CardWriter {
     writeText(node, this.texts[of]);
   }
 
+  /**
+   * An element shown only while the record has `part`; null when it goes. Hidden,
+   * it takes no room and is left out of the card's text and of what a screen reader reads.
+   */
+  part(part: Part, node: HTMLElement | null) {
+    if (node === null) {
+      this._parts.delete(part);
+      return;
+    }
+    this._parts.set(part, node);
+    writeShown(node, hasPart(this.texts, part));
+  }
+
   label(target: LabelTarget, labelOf: (texts: StatsCardTexts) => string): () => void {
     this._labels.set(target, labelOf);
     target.setLabel(labelOf(this.texts));
@@ -97,6 +111,7 @@ class CardWriter {
     if (texts === this.texts) return;
     this.texts = texts;
     for (const [of, node] of this._fields) writeText(node, texts[of]);
+    for (const [part, node] of this._parts) writeShown(node, hasPart(texts, part));
     for (const [target, labelOf] of this._labels) target.setLabel(labelOf(texts));
   }
 }
@@ -109,27 +124,32 @@ function writeText(node: HTMLElement, text: string) {
   } else if (node.textContent !== text) node.textContent = text;
 }
 
+// An inline display wins over react-native-web's classes; cleared, the element's own applies.
+function writeShown(node: HTMLElement, shown: boolean) {
+  const display = shown ? '' : 'none';
+  if (node.style.display !== display) node.style.display = display;
+}
+
 const Writer = createContext<CardWriter | null>(null);
 
-type Presence = { hasCompetition: boolean; flag: boolean };
-// One object per combination, so that the parts that come or go re-render only when they do.
-const PRESENCE: Record<string, Presence> = {};
-for (const hasCompetition of [false, true]) {
-  for (const flag of [false, true]) PRESENCE[`${hasCompetition}${flag}`] = { hasCompetition, flag };
+/** The parts of a card that a record may lack. */
+type Part = 'hasCompetition' | 'flag';
+
+function hasPart(texts: StatsCardTexts, part: Part): boolean {
+  return part === 'flag' ? texts.flag !== '' : texts.hasCompetition;
 }
-const PresenceContext = createContext<Presence | null>(null);
 
 // The badges' images; their labels are written by the card's writer like its other texts.
 type BadgeImages = Pick<StatsCardTexts, 'homeImage' | 'awayImage'>;
 const BadgeImagesContext = createContext<BadgeImages | null>(null);
 
-function StatsCardWidgetImpl({ statistic, index }: StatsCardWidgetProps) {
+/** The card's frame: the same element on every render, so a new record goes to its readers. */
+function useCardFrame(index: number): ReactElement {
   useModel(() => new StatsCardModel());
   const theme = useKeelsonTheme();
   // The delay is fixed when the card is created, from the position it was created at.
   const [animations] = useState(() => ({ containerOnPageLoadAnimation: makeEntrance(index) }));
-  // The same element on every render, so a new record goes straight to the readers below.
-  const frame = useMemo(
+  return useMemo(
     () => (
       <AnimateOnPageLoad info={animations.containerOnPageLoadAnimation}>
         {themed(theme).parts.card}
@@ -137,24 +157,33 @@ function StatsCardWidgetImpl({ statistic, index }: StatsCardWidgetProps) {
     ),
     [animations, theme],
   );
+}
+
+function NativeStatsCard({ statistic, index }: StatsCardWidgetProps) {
+  const frame = useCardFrame(index);
   const texts = statsCardTexts(statistic, useAppLocale().tag);
-  if (isWeb) return <WebCardTexts texts={texts}>{frame}</WebCardTexts>;
   return <CardTexts.Provider value={texts}>{frame}</CardTexts.Provider>;
 }
 
-function WebCardTexts({ texts, children }: { texts: StatsCardTexts; children: ReactElement }) {
+/**
+ * The card's writer takes each new record before the browser paints; only a new badge image
+ * reaches the frame through React.
+ */
+function WebStatsCard({ statistic, index }: StatsCardWidgetProps) {
+  const frame = useCardFrame(index);
+  const texts = statsCardTexts(statistic, useAppLocale().tag);
   const [writer] = useState(() => new CardWriter(texts));
   useLayoutEffect(() => writer.show(texts), [writer, texts]);
   const { homeImage, awayImage } = texts;
   const images = useMemo(() => ({ homeImage, awayImage }), [homeImage, awayImage]);
   return (
     <Writer.Provider value={writer}>
-      <PresenceContext.Provider value={PRESENCE[`${texts.hasCompetition}${texts.flag !== ''}`]}>
-        <BadgeImagesContext.Provider value={images}>{children}</BadgeImagesContext.Provider>
-      </PresenceContext.Provider>
+      <BadgeImagesContext.Provider value={images}>{frame}</BadgeImagesContext.Provider>
     </Writer.Provider>
   );
 }
+
+const StatsCardWidgetImpl = isWeb ? WebStatsCard : NativeStatsCard;
 
 type Styles = ReturnType<typeof themed>['styles'];
 type TextField = 'competition' | 'flag' | 'date' | 'time' | 'home' | 'away' | PredictionField;
@@ -183,12 +212,19 @@ function NativeFieldText({ of, ...props }: FieldTextProps) {
 }
 
 /** On the web the text is written onto the element, which React renders once. */
-function WebFieldText({ of, ...props }: FieldTextProps) {
+function WebFieldText({
+  of,
+  attachAlso,
+  ...props
+}: FieldTextProps & { attachAlso?: (view: Text | null) => void }) {
   const writer = useContext(Writer) as CardWriter;
   const [first] = useState(() => writer.texts[of]);
   const attach = useCallback(
-    (node: Text | null) => writer.field(of, node as unknown as HTMLElement | null),
-    [writer, of],
+    (node: Text | null) => {
+      writer.field(of, node as unknown as HTMLElement | null);
+      attachAlso?.(node);
+    },
+    [writer, of, attachAlso],
   );
   return (
     <Text {...props} ref={attach}>
@@ -238,16 +274,55 @@ const LabelledView = isWeb ? WebLabelledView : NativeLabelledView;
 
 const summaryOf = (texts: StatsCardTexts) => texts.summary;
 
-/** Shows `children` only while the card's record has what `has` asks for. */
-function NativeWhen({ has, children }: { has: keyof Presence; children: ReactElement }) {
-  return useCardTexts()[has] ? children : null;
+/** Shows `children` only while the card's record has `part`. */
+function When({ part, children }: { part: Part; children: ReactElement }) {
+  return hasPart(useCardTexts(), part) ? children : null;
 }
 
-function WebWhen({ has, children }: { has: keyof Presence; children: ReactElement }) {
-  return (useContext(PresenceContext) as Presence)[has] ? children : null;
+/** The ref that hands the card's writer an element to hide while the record lacks `part`. */
+function usePart(part: Part) {
+  const writer = useContext(Writer) as CardWriter;
+  return useCallback(
+    (view: View | Text | null) => writer.part(part, view as unknown as HTMLElement | null),
+    [writer, part],
+  );
 }
 
-const When = isWeb ? WebWhen : NativeWhen;
+type PartViewProps = ViewProps & { part: Part };
+
+function NativePartView({ part, ...props }: PartViewProps) {
+  return (
+    <When part={part}>
+      <View {...props} />
+    </When>
+  );
+}
+
+/** On the web the part is always there, and the card's writer hides it while it is absent. */
+function WebPartView({ part, ...props }: PartViewProps) {
+  return <View {...props} ref={usePart(part)} />;
+}
+
+/** A View shown only while the card's record has `part`. */
+const PartView = isWeb ? WebPartView : NativePartView;
+
+type FlagProps = Omit<TextProps, 'children'>;
+
+function NativeFlag(props: FlagProps) {
+  return (
+    <When part="flag">
+      <NativeFieldText {...props} of="flag" />
+    </When>
+  );
+}
+
+function WebFlag(props: FlagProps) {
+  const attachPart = usePart('flag');
+  return <WebFieldText {...props} of="flag" attachAlso={attachPart} />;
+}
+
+/** The competition's flag, shown only with a known country. */
+const Flag = isWeb ? WebFlag : NativeFlag;
 
 function NativeCardBadge({ side }: { side: 'home' | 'away' }) {
   const texts = useCardTexts();
@@ -419,14 +494,10 @@ const themed = perTheme((theme: KeelsonTheme) => {
     <LabelledView style={s.card} testID="stats-card" accessible role="group" labelOf={summaryOf}>
       <View style={s.header}>
         {/* The competition part exists when the document has the field, even an empty one. */}
-        <When has="hasCompetition">
-          <View style={s.competition}>
-            <When has="flag">
-              <FieldText style={s.flag} of="flag" />
-            </When>
-            <FieldText style={s.competitionName} numberOfLines={1} of="competition" />
-          </View>
-        </When>
+        <PartView part="hasCompetition" style={s.competition} testID="stats-card-competition">
+          <Flag style={s.flag} />
+          <FieldText style={s.competitionName} numberOfLines={1} of="competition" />
+        </PartView>
         <View style={s.kickOff}>
           <FieldText style={s.date} of="date" />
           <View style={s.kickOffBar} />

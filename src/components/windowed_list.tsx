@@ -589,26 +589,66 @@ function tileLook(shape: StandInShape, height: number, color: string): ViewStyle
   return look;
 }
 
-/** Space for the items not built; its `zone` px next to them show the outlines of `tile`. */
-const Spacer = memo(function Spacer({
-  height,
-  zone,
-  from,
-  tile,
-}: {
+type SpacerProps = {
   height: number;
   zone: number;
   from: 'top' | 'bottom';
   tile: ViewStyle | undefined;
-}) {
+};
+
+/** Space for the items not built; its `zone` px next to them show the outlines of `tile`. */
+const NativeSpacer = memo(function NativeSpacer({ height, zone, from, tile }: SpacerProps) {
   const drawn = Math.min(height, zone);
   return (
     <View style={[{ height }, from === 'bottom' ? styles.end : null]}>
       {tile !== undefined && drawn > 0 ? (
-        <View
-          style={[tile, { height: drawn }, { backgroundPosition: `left ${from}` } as ViewStyle]}
-        />
+        <View style={[tile, { height: drawn }, from === 'bottom' ? tileAt.bottom : tileAt.top]} />
       ) : null}
     </View>
   );
+});
+
+/**
+ * On the web the heights are written onto the spacer's two elements: they change with every step
+ * of the band and every filter, and react-native-web works out an inline style afresh at each
+ * render (for the outlines' SVG address too), where the element takes a height for the cost of
+ * the assignment. The elements re-render only for another look of the outlines.
+ */
+const WebSpacer = memo(function WebSpacer({ height, zone, from, tile }: SpacerProps) {
+  const space = useRef<HTMLElement | null>(null);
+  const outlines = useRef<HTMLElement | null>(null);
+  const drawn = tile === undefined ? 0 : Math.min(height, zone);
+  useLayoutEffect(() => {
+    if (space.current !== null) space.current.style.height = `${height}px`;
+    if (outlines.current !== null) {
+      outlines.current.style.height = `${drawn}px`;
+      outlines.current.style.display = drawn > 0 ? '' : 'none';
+    }
+  }, [height, drawn]);
+  return useMemo(
+    () => (
+      <View ref={elementOf(space)} style={from === 'bottom' ? styles.end : undefined}>
+        <View
+          ref={elementOf(outlines)}
+          style={[tile, from === 'bottom' ? tileAt.bottom : tileAt.top]}
+        />
+      </View>
+    ),
+    [from, tile],
+  );
+});
+
+/** A ref that keeps a View's element (the web's) in `into`. */
+function elementOf(into: { current: HTMLElement | null }) {
+  return (view: View | null) => {
+    into.current = view as unknown as HTMLElement | null;
+  };
+}
+
+const Spacer = isWeb ? WebSpacer : NativeSpacer;
+
+// Style properties of the web only, which react-native-web passes on to the page.
+const tileAt = StyleSheet.create({
+  top: { backgroundPosition: 'left top' } as ViewStyle,
+  bottom: { backgroundPosition: 'left bottom' } as ViewStyle,
 });

@@ -122,17 +122,32 @@ function drive(effects: readonly Effect[], loop: boolean): Driven {
   return { values, animation: loop ? Animated.loop(once) : once, style };
 }
 
-let reducedMotionQuery: { matches: boolean } | null | undefined;
+type MotionQuery = {
+  matches: boolean;
+  addEventListener?: (type: 'change', listener: (event: { matches: boolean }) => void) => void;
+};
 
-/** Whether the browser asks for less motion; read live, so a change applies to the next entrance. */
+let readReducedMotion: (() => boolean) | undefined;
+
+function followReducedMotion(): () => boolean {
+  const media = typeof window !== 'undefined' ? window.matchMedia : undefined;
+  if (typeof media !== 'function') return () => false;
+  const query = media.call(window, '(prefers-reduced-motion: reduce)') as MotionQuery;
+  // Reading `matches` evaluates the query afresh, and the chips and cards ask several times in
+  // one commit: where the query reports its changes, its last answer is kept instead.
+  if (typeof query.addEventListener !== 'function') return () => query.matches;
+  let reduced = query.matches;
+  query.addEventListener('change', (event) => {
+    reduced = event.matches;
+  });
+  return () => reduced;
+}
+
+/** Whether the browser asks for less motion; kept live, so a change applies to the next entrance. */
 export function prefersReducedMotion(): boolean {
   if (!isWeb) return false;
-  if (reducedMotionQuery === undefined) {
-    const media = typeof window !== 'undefined' ? window.matchMedia : undefined;
-    reducedMotionQuery =
-      typeof media === 'function' ? media.call(window, '(prefers-reduced-motion: reduce)') : null;
-  }
-  return reducedMotionQuery?.matches ?? false;
+  readReducedMotion ??= followReducedMotion();
+  return readReducedMotion();
 }
 
 // Compiled once per distinct animation: react-native-web turns each into a class and a

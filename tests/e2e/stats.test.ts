@@ -173,10 +173,30 @@ test('choosing a competition in the picker narrows the list, "All Competitions" 
   await expectOrder(page, TIME_ORDER);
 });
 
+/** Each card's competition part as its shown texts (flag, name), or null while it is hidden. */
+async function competitions(page: Page): Promise<(string[] | null)[]> {
+  return page.getByTestId('stats-card').evaluateAll((cards) =>
+    cards.map((card) => {
+      const part = card.querySelector('[data-testid="stats-card-competition"]');
+      if (part === null || !part.checkVisibility()) return null;
+      return Array.from(part.children)
+        .filter((child) => child.checkVisibility())
+        .map((child) => child.textContent ?? '');
+    }),
+  );
+}
+
 test('each sort chip orders the list by its prediction, "Time" by kick-off', async () => {
   await writeDocuments(DOCS);
   const page = await openStats();
   await expectOrder(page, TIME_ORDER);
+  await expect(competitions(page)).resolves.toEqual([
+    ['\u{1F1EC}\u{1F1E7}', 'Premier League'],
+    // No flag for a country the app does not know.
+    ['Premier League'],
+    null,
+    ['\u{1F1EE}\u{1F1F9}', 'Serie A'],
+  ]);
 
   const chip = (label: string) => page.getByRole('tab', { name: `Sort by ${label}` });
   await expect(chip('Time').getAttribute('aria-selected')).resolves.toBe('true');
@@ -203,6 +223,14 @@ test('each sort chip orders the list by its prediction, "Time" by kick-off', asy
     'Torino badge',
     'Toronto FC badge',
     'CF Montréal badge',
+  ]);
+  // The first card took a match without a competition, the second one with a flag and the third
+  // one with a competition: each shows its own match's competition and flag, or none.
+  await expect(competitions(page)).resolves.toEqual([
+    null,
+    ['\u{1F1EC}\u{1F1E7}', 'Premier League'],
+    ['\u{1F1EE}\u{1F1F9}', 'Serie A'],
+    ['Premier League'],
   ]);
   await chip('Cards').click();
   await expectOrder(page, ['Toronto FC', 'Juventus', 'Arsenal', 'Friendly Home']);
@@ -265,6 +293,66 @@ test('a statistics document written while the page is open appears without a rel
     avg_potential: 2.2,
   });
   await expectOrder(page, ['Napoli', 'Arsenal', 'Toronto FC']);
+});
+
+/**
+ * The space below the cards built: its height, and the part of it next to the cards that shows
+ * card outlines (null while none shows).
+ */
+async function spaceBelow(page: Page) {
+  return page.getByTestId('stats-list').evaluate((list) => {
+    const band = list.firstElementChild!;
+    const space = band.lastElementChild as HTMLElement;
+    const outlines = space.firstElementChild as HTMLElement | null;
+    const shown = outlines !== null && outlines.checkVisibility();
+    return {
+      height: space.getBoundingClientRect().height,
+      outlines: shown
+        ? {
+            height: outlines.getBoundingClientRect().height,
+            image: getComputedStyle(outlines).backgroundImage.startsWith('url("data:image/svg+xml'),
+          }
+        : null,
+      // The list scrolls as far as its items would reach if all were built.
+      scrollHeight: list.scrollHeight,
+    };
+  });
+}
+
+test('the space below the built cards holds the rest of the list and shows card outlines next to them', async () => {
+  const many = Array.from({ length: 40 }, (_, i) =>
+    statistic(`m${String(i).padStart(2, '0')}`, {
+      home_name: `Home ${i}`,
+      away_name: `Away ${i}`,
+      date_unix: int(KICK_OFF + i * 600),
+      competition_name: i === 0 ? 'Serie A' : 'Premier League',
+      competition_country: i === 0 ? 'Italy' : 'England',
+      avg_potential: 2.5,
+    }),
+  );
+  await writeDocuments(many);
+  const page = await openStats();
+  await page.getByTestId('stats-card-home').first().waitFor();
+  const viewHeight = await page.getByTestId('stats-list').evaluate((n) => n.clientHeight);
+
+  const all = await spaceBelow(page);
+  // Some 30 cards of 200 px or so are not built: far more than the two screens of outlines.
+  expect(all.height).toBeGreaterThan(4 * viewHeight);
+  expect(all.outlines).toEqual({ height: 2 * viewHeight, image: true });
+  expect(all.scrollHeight).toBeGreaterThan(all.height);
+
+  // One match left: nothing below it, and no outlines.
+  await page.getByTestId('competition-selector').click();
+  await page.getByRole('radio', { name: 'Serie A (Italy)' }).click();
+  await expectOrder(page, ['Home 0']);
+  await expect(spaceBelow(page)).resolves.toMatchObject({ height: 0, outlines: null });
+
+  await page.getByTestId('competition-selector').click();
+  await page.getByRole('radio', { name: 'All Competitions' }).click();
+  await page.getByText('Home 1', { exact: true }).waitFor();
+  await expect(spaceBelow(page)).resolves.toMatchObject({
+    outlines: { height: 2 * viewHeight, image: true },
+  });
 });
 
 test('an empty collection shows the empty panel with the selector and the chips', async () => {
