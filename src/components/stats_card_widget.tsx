@@ -70,8 +70,8 @@ function useCardTexts(): StatsCardTexts {
  * inside the cards in view but a badge whose image changes.
  */
 class CardWriter {
-  private readonly _fields = new Map<TextField, HTMLElement>();
-  private readonly _parts = new Map<Part, HTMLElement>();
+  private readonly _fields = new Map<TextField, WrittenText>();
+  private readonly _parts = new Map<Part, ShownPart>();
   private readonly _labels = new Map<LabelTarget, (texts: StatsCardTexts) => string>();
 
   constructor(public texts: StatsCardTexts) {}
@@ -82,8 +82,9 @@ class CardWriter {
       this._fields.delete(of);
       return;
     }
-    this._fields.set(of, node);
-    writeText(node, this.texts[of]);
+    const field = new WrittenText(node);
+    this._fields.set(of, field);
+    field.write(this.texts[of]);
   }
 
   /**
@@ -95,8 +96,9 @@ class CardWriter {
       this._parts.delete(part);
       return;
     }
-    this._parts.set(part, node);
-    writeShown(node, hasPart(this.texts, part));
+    const shown = new ShownPart(node);
+    this._parts.set(part, shown);
+    shown.write(hasPart(this.texts, part));
   }
 
   label(target: LabelTarget, labelOf: (texts: StatsCardTexts) => string): () => void {
@@ -110,24 +112,54 @@ class CardWriter {
   show(texts: StatsCardTexts) {
     if (texts === this.texts) return;
     this.texts = texts;
-    for (const [of, node] of this._fields) writeText(node, texts[of]);
-    for (const [part, node] of this._parts) writeShown(node, hasPart(texts, part));
+    for (const [of, field] of this._fields) field.write(texts[of]);
+    for (const [part, shown] of this._parts) shown.write(hasPart(texts, part));
     for (const [target, labelOf] of this._labels) target.setLabel(labelOf(texts));
   }
 }
 
-function writeText(node: HTMLElement, text: string) {
-  const first = node.firstChild;
-  // The text node's own value, when it is the only child: cheaper than replacing the node.
-  if (first !== null && first === node.lastChild && first.nodeType === 3) {
-    if (first.nodeValue !== text) first.nodeValue = text;
-  } else if (node.textContent !== text) node.textContent = text;
+/**
+ * A text element's text, written onto its one text node. The last text written is kept here, so
+ * that a card handed another record reads nothing from the page and writes only what changed.
+ */
+class WrittenText {
+  private _text: ChildNode | null = null;
+  private _value: string | null = null;
+
+  constructor(private readonly _node: HTMLElement) {}
+
+  write(value: string) {
+    if (value === this._value) return;
+    this._value = value;
+    if (this._text === null) {
+      const only = this._node.firstChild;
+      if (only !== null && only === this._node.lastChild && only.nodeType === Node.TEXT_NODE) {
+        this._text = only;
+        if (only.nodeValue === value) return;
+      } else {
+        // React rendered no text node for an empty first text: the element gets one of its own,
+        // which React never touches, as it never renders the element again.
+        this._node.textContent = value;
+        this._text = this._node.firstChild;
+        return;
+      }
+    }
+    this._text.nodeValue = value;
+  }
 }
 
-// An inline display wins over react-native-web's classes; cleared, the element's own applies.
-function writeShown(node: HTMLElement, shown: boolean) {
-  const display = shown ? '' : 'none';
-  if (node.style.display !== display) node.style.display = display;
+/** An element shown or hidden by its inline display, which wins over react-native-web's classes. */
+class ShownPart {
+  private _shown: boolean | null = null;
+
+  constructor(private readonly _node: HTMLElement) {}
+
+  write(shown: boolean) {
+    if (shown === this._shown) return;
+    this._shown = shown;
+    // Cleared, the element's own display applies again.
+    this._node.style.display = shown ? '' : 'none';
+  }
 }
 
 const Writer = createContext<CardWriter | null>(null);

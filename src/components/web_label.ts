@@ -8,10 +8,13 @@ import type { View } from 'react-native';
 export class LabelTarget {
   private _node: Element | null = null;
   private _label: string | null = null;
+  // What the element carries now, so that the same label is not written again.
+  private _written: string | null = null;
 
   /** From the View's ref, which React attaches after its children's layout effects have run. */
   setNode(view: View | null) {
     this._node = view as unknown as Element | null;
+    this._written = null;
     this._write();
   }
 
@@ -21,8 +24,9 @@ export class LabelTarget {
   }
 
   private _write() {
-    if (this._node !== null && this._label !== null) {
+    if (this._node !== null && this._label !== null && this._label !== this._written) {
       this._node.setAttribute('aria-label', this._label);
+      this._written = this._label;
     }
   }
 }
