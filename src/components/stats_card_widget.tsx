@@ -55,9 +55,10 @@ function makeEntrance(index: number): AnimationInfo {
   });
 }
 
-// The card's texts reach its leaves through context. Everything else of a card is made once per
-// theme as elements, which React skips when a card shows a new record: what re-renders is a few
-// small readers, most of which return a bare string for a text node whose styled Text stays put.
+// A native card's texts reach its leaves through context. Everything else of a card is made once
+// per theme as elements, which React skips when a card shows a new record: what re-renders is a
+// few small readers, most of which return a bare string for a text node whose styled Text stays
+// put. The web's cards have a writer instead (below).
 const CardTexts = createContext<StatsCardTexts | null>(null);
 
 function useCardTexts(): StatsCardTexts {
