@@ -71,21 +71,15 @@ function useCardTexts(): StatsCardTexts {
  * inside the cards in view but a badge whose image changes.
  */
 class CardWriter {
-  private readonly _fields = new Map<TextField, WrittenText>();
-  private readonly _parts = new Map<Part, ShownPart>();
-  private readonly _labels = new Map<LabelTarget, (texts: StatsCardTexts) => string>();
+  // What each text element, part and label takes from a record, by what it writes to.
+  private readonly _writes = new Map<unknown, (texts: StatsCardTexts) => void>();
 
   constructor(public texts: StatsCardTexts) {}
 
   /** A text element of the card; null when it goes. */
   field(of: TextField, node: HTMLElement | null) {
-    if (node === null) {
-      this._fields.delete(of);
-      return;
-    }
-    const field = new WrittenText(node);
-    this._fields.set(of, field);
-    field.write(this.texts[of]);
+    const text = node === null ? null : new WrittenText(node);
+    this._follow(`text ${of}`, text && ((texts) => text.write(texts[of])));
   }
 
   /**
@@ -93,29 +87,29 @@ class CardWriter {
    * it takes no room and is left out of the card's text and of what a screen reader reads.
    */
   part(part: Part, node: HTMLElement | null) {
-    if (node === null) {
-      this._parts.delete(part);
-      return;
-    }
-    const shown = new ShownPart(node);
-    this._parts.set(part, shown);
-    shown.write(hasPart(this.texts, part));
+    const shown = node === null ? null : new ShownPart(node);
+    this._follow(`part ${part}`, shown && ((texts) => shown.write(hasPart(texts, part))));
   }
 
   label(target: LabelTarget, labelOf: (texts: StatsCardTexts) => string): () => void {
-    this._labels.set(target, labelOf);
-    target.setLabel(labelOf(this.texts));
-    return () => {
-      this._labels.delete(target);
-    };
+    this._follow(target, (texts) => target.setLabel(labelOf(texts)));
+    return () => this._follow(target, null);
   }
 
   show(texts: StatsCardTexts) {
     if (texts === this.texts) return;
     this.texts = texts;
-    for (const [of, field] of this._fields) field.write(texts[of]);
-    for (const [part, shown] of this._parts) shown.write(hasPart(texts, part));
-    for (const [target, labelOf] of this._labels) target.setLabel(labelOf(texts));
+    for (const write of this._writes.values()) write(texts);
+  }
+
+  /** Writes the record now and every record after it; null lets go of `key`. */
+  private _follow(key: unknown, write: ((texts: StatsCardTexts) => void) | null) {
+    if (write === null) {
+      this._writes.delete(key);
+      return;
+    }
+    this._writes.set(key, write);
+    write(this.texts);
   }
 }
 

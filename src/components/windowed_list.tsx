@@ -615,35 +615,27 @@ const NativeSpacer = memo(function NativeSpacer({ height, zone, from, tile }: Sp
  * the assignment. The elements re-render only for another look of the outlines.
  */
 const WebSpacer = memo(function WebSpacer({ height, zone, from, tile }: SpacerProps) {
-  const space = useRef<HTMLElement | null>(null);
-  const outlines = useRef<HTMLElement | null>(null);
+  const space = useRef<View>(null);
+  const outlines = useRef<View>(null);
   const drawn = tile === undefined ? 0 : Math.min(height, zone);
   useLayoutEffect(() => {
-    if (space.current !== null) space.current.style.height = `${height}px`;
-    if (outlines.current !== null) {
-      outlines.current.style.height = `${drawn}px`;
-      outlines.current.style.display = drawn > 0 ? '' : 'none';
+    const spaceNode = space.current as unknown as HTMLElement | null;
+    const outlinesNode = outlines.current as unknown as HTMLElement | null;
+    if (spaceNode !== null) spaceNode.style.height = `${height}px`;
+    if (outlinesNode !== null) {
+      outlinesNode.style.height = `${drawn}px`;
+      outlinesNode.style.display = drawn > 0 ? '' : 'none';
     }
   }, [height, drawn]);
   return useMemo(
     () => (
-      <View ref={elementOf(space)} style={from === 'bottom' ? styles.end : undefined}>
-        <View
-          ref={elementOf(outlines)}
-          style={[tile, from === 'bottom' ? tileAt.bottom : tileAt.top]}
-        />
+      <View ref={space} style={from === 'bottom' ? styles.end : undefined}>
+        <View ref={outlines} style={[tile, from === 'bottom' ? tileAt.bottom : tileAt.top]} />
       </View>
     ),
     [from, tile],
   );
 });
-
-/** A ref that keeps a View's element (the web's) in `into`. */
-function elementOf(into: { current: HTMLElement | null }) {
-  return (view: View | null) => {
-    into.current = view as unknown as HTMLElement | null;
-  };
-}
 
 const Spacer = isWeb ? WebSpacer : NativeSpacer;
 
