@@ -7,6 +7,7 @@ import {
   nextRealised,
   rangeBetween,
   realisedAfterChange,
+  SeenHeights,
   staleAfterChange,
   staleWithin,
   type IndexRange,
@@ -47,6 +48,39 @@ test.each<[number, number, IndexRange]>([
 
 test('an empty list covers nothing', () => {
   expect(rangeBetween(itemOffsets([], new Map(), 100), 0, 800)).toEqual(EMPTY_RANGE);
+});
+
+describe('the heights seen', () => {
+  const seen = (...heights: number[]) => {
+    const book = new SeenHeights();
+    heights.forEach((h, i) => book.set(`k${i}`, h));
+    return book;
+  };
+
+  test('before any height, an item counts as the fallback; then as the rounded average', () => {
+    expect(seen().estimate(120)).toBe(120);
+    expect(seen(187, 189, 189).estimate(120)).toBe(188);
+  });
+
+  test('a height seen again is no change; another height for the same key replaces it', () => {
+    const book = seen(100, 200);
+    expect(book.set('k0', 100)).toBe(false);
+    expect(book.set('k0', 300)).toBe(true);
+    expect(book.get('k0')).toBe(300);
+    expect(book.estimate(0)).toBe(250);
+  });
+
+  test('the estimate stays while the average moves within a pixel of it', () => {
+    // 187 and 189 in turns: the average goes back and forth across 188.5.
+    const book = seen(187, 189);
+    expect(book.estimate(0)).toBe(188);
+    book.set('k2', 189); // 188.33
+    book.set('k3', 189); // 188.5
+    book.set('k4', 189); // 188.6
+    expect(book.estimate(0)).toBe(188);
+    book.set('k5', 400); // 223.8: far off, taken at once
+    expect(book.estimate(0)).toBe(224);
+  });
 });
 
 const ids = Array.from({ length: 60 }, (_, i) => `k${i}`);

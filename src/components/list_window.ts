@@ -14,7 +14,7 @@ export const EMPTY_RANGE: IndexRange = { first: 0, last: -1 };
  */
 export function itemOffsets(
   keys: readonly string[],
-  heights: ReadonlyMap<string, number>,
+  heights: Pick<ReadonlyMap<string, number>, 'get'>,
   estimate: number,
 ): Float64Array {
   const offsets = new Float64Array(keys.length + 1);
@@ -22,6 +22,40 @@ export function itemOffsets(
     offsets[i + 1] = offsets[i] + (heights.get(keys[i]) ?? estimate);
   }
   return offsets;
+}
+
+/**
+ * The heights of the items seen, by key, and what an item not seen yet counts as: their average
+ * in whole pixels. The average is kept until the heights seen move it a whole pixel away, so
+ * that items a pixel or two apart (a name on one line or two) do not move it back and forth
+ * across a rounding, and with it the space and the outlines of every item not built.
+ */
+export class SeenHeights {
+  private readonly _heights = new Map<string, number>();
+  private _sum = 0;
+  private _estimate: number | null = null;
+
+  get(key: string): number | undefined {
+    return this._heights.get(key);
+  }
+
+  /** Records a height seen; false when it is the one already known for `key`. */
+  set(key: string, height: number): boolean {
+    const known = this._heights.get(key);
+    if (known === height) return false;
+    this._heights.set(key, height);
+    this._sum += height - (known ?? 0);
+    const average = this._sum / this._heights.size;
+    if (this._estimate === null || Math.abs(average - this._estimate) >= 1) {
+      this._estimate = Math.round(average);
+    }
+    return true;
+  }
+
+  /** The height of an item not seen yet; `fallback` before any item has been seen. */
+  estimate(fallback: number): number {
+    return this._estimate ?? fallback;
+  }
 }
 
 /** The index of the item that covers position `y` (clamped to the list's items). */

@@ -28,7 +28,7 @@ import { isWeb } from '@/keelson/platform';
 
 import { perTheme } from './per_theme';
 import { StatsCardModel, statsCardTexts, type StatsCardTexts } from './stats_card_model';
-import { badgeLabel, LabelledTeamBadge, TeamBadge } from './team_badge';
+import { BADGE_SIZE, badgeLabel, LabelledTeamBadge, TeamBadge } from './team_badge';
 import { useLabelTarget, type LabelTarget } from './web_label';
 
 type StatsCardWidgetProps = {
@@ -412,6 +412,9 @@ const themed = perTheme((theme: KeelsonTheme) => {
     color: theme.primaryText,
     fontSize: 14,
   });
+  // Two lines of a long name are as tall as the badge beside them: every card has the same
+  // height whatever its names, and a new order leaves the list no height to measure again.
+  const teamLines = { flexShrink: 1, minWidth: 0, lineHeight: BADGE_SIZE / 2 };
   const predictionValue = TextStyleHelper.override(theme.titleMedium, {
     font: inter(700),
     fontSize: 16,
@@ -472,8 +475,8 @@ const themed = perTheme((theme: KeelsonTheme) => {
     // minWidth 0 lets a long single word shrink and ellipsize instead of pushing out of the card.
     side: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center' },
     homeSide: { justifyContent: 'flex-end' },
-    homeName: { ...team, flexShrink: 1, minWidth: 0, textAlign: 'right', marginRight: 8 },
-    awayName: { ...team, flexShrink: 1, minWidth: 0, textAlign: 'left', marginLeft: 8 },
+    homeName: { ...team, ...teamLines, textAlign: 'right', marginRight: 8 },
+    awayName: { ...team, ...teamLines, textAlign: 'left', marginLeft: 8 },
     vs: {
       marginHorizontal: 8,
       borderRadius: 6,

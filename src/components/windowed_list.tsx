@@ -39,6 +39,7 @@ import {
   keysIn,
   nextRealised,
   realisedAfterChange,
+  SeenHeights,
   staleAfterChange,
   staleWithin,
   windowAt,
@@ -279,7 +280,7 @@ export function WindowedList<T>({
 }: WindowedListProps<T>): ReactElement {
   const screen = useWindowDimensions();
   // Filled in as cells report their heights; `measured` announces each change.
-  const [heights] = useState(() => new Map<string, number>());
+  const [heights] = useState(() => new SeenHeights());
   // Bumped when a height seen differs from the one the offsets used.
   const [measured, setMeasured] = useState(0);
   const [viewport, setViewport] = useState<{ top: number; height: number }>({
@@ -302,17 +303,10 @@ export function WindowedList<T>({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [data, keyOf],
   );
-  const estimate = useMemo(() => {
-    let sum = 0;
-    for (const h of heights.values()) sum += h;
-    // Whole pixels: a new height seen rarely moves the average by one, so the stand-ins and
-    // spacers keep their heights (and the page its layout) while cards are measured.
-    return heights.size > 0 ? Math.round(sum / heights.size) : estimatedItemHeight;
-    // `measured` marks a change of the heights that the map itself does not announce.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [heights, measured, estimatedItemHeight]);
+  const estimate = heights.estimate(estimatedItemHeight);
   const offsets = useMemo(
     () => itemOffsets(keys, heights, estimate),
+    // `measured` marks a change of the heights that the book itself does not announce.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [keys, heights, estimate, measured],
   );
@@ -365,8 +359,7 @@ export function WindowedList<T>({
   const pendingFrame = useRef<number | null>(null);
   const onHeight = useCallback(
     (key: string, height: number) => {
-      if (height <= 0 || heights.get(key) === height) return;
-      heights.set(key, height);
+      if (height <= 0 || !heights.set(key, height)) return;
       // One update for all the heights that a frame's layout reports.
       if (pendingFrame.current === null) {
         pendingFrame.current = requestAnimationFrame(() => {
