@@ -5,7 +5,6 @@ import {
   Animated,
   Easing,
   Modal,
-  Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -18,6 +17,7 @@ import { prefersReducedMotion } from './keelson_animations';
 import { ObservableFlag } from './observable_flag';
 import { useKeelsonTheme, withOpacity } from './keelson_theme';
 import { isWeb, useNativeDriver } from './platform';
+import { TapTarget } from './tap_target';
 
 export type KSBottomSheetProps = {
   visible: boolean;
@@ -44,7 +44,8 @@ function useShownVisible(shown: ObservableFlag): boolean {
 
 /**
  * The dimmed page behind the sheet, which closes it when tapped. Memoised: the sheet's own
- * renders (a slide, a change of its contents) leave it alone.
+ * renders (a slide, a change of its contents) leave it alone. It shows no hover or press, so on
+ * the web a pointer leaving it for a row of the sheet renders nothing.
  */
 const SheetBackdrop = React.memo(function SheetBackdrop(props: {
   onClose: () => void;
@@ -52,11 +53,11 @@ const SheetBackdrop = React.memo(function SheetBackdrop(props: {
 }) {
   const theme = useKeelsonTheme();
   return (
-    <Pressable
+    <TapTarget
       style={[styles.fill, { backgroundColor: withOpacity(theme.primaryBackground, 0.55) }]}
       onPress={props.onClose}
-      accessibilityRole="button"
-      accessibilityLabel="Close"
+      role="button"
+      label="Close"
       testID={props.testID ? `${props.testID}-backdrop` : undefined}
     />
   );

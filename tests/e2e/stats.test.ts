@@ -497,6 +497,20 @@ test.each([
   await expect(chip.getAttribute('aria-selected')).resolves.toBe('true');
 });
 
+test('a tap on the dimmed page above the sheet closes it and leaves the choice as it was', async () => {
+  await writeDocuments(DOCS);
+  const page = await openStats();
+  await expectOrder(page, TIME_ORDER);
+
+  await page.getByRole('button', { name: 'Competition: All Competitions' }).click();
+  await page.getByText('Select Competition').waitFor();
+  // Above the sheet, over the page's header: the backdrop is the topmost element there.
+  await page.mouse.click(195, 40);
+  await page.getByText('Select Competition').waitFor({ state: 'hidden' });
+  await page.getByRole('button', { name: 'Competition: All Competitions' }).waitFor();
+  await expectOrder(page, TIME_ORDER);
+});
+
 test('a focused picker row takes Enter like a tap', async () => {
   await writeDocuments(DOCS);
   const page = await openStats();

@@ -7,7 +7,7 @@ import { shownText } from '@/components/stats_card_model';
 import { MaterialIcons } from '@/keelson/icons';
 import { TextStyleHelper, typeface, withOpacity, type KeelsonTheme } from '@/keelson/keelson_theme';
 
-import { TapTarget } from './tap_target';
+import { TapTarget } from '@/keelson/tap_target';
 
 // The rows and the selector say what they are; their icons are decoration for a screen reader.
 const DECORATIVE = { 'aria-hidden': true, accessible: false } as const;
@@ -27,7 +27,7 @@ export const CompetitionSelector = memo(function CompetitionSelector({
   onPress: () => void;
   theme: KeelsonTheme;
 }) {
-  const { styles: s } = themed(theme);
+  const { styles: s, parts } = themed(theme);
   return (
     <TapTarget
       onPress={onPress}
@@ -39,17 +39,12 @@ export const CompetitionSelector = memo(function CompetitionSelector({
     >
       <TrophySquare theme={theme} />
       <View style={s.selectorText}>
-        <Text style={s.caption}>Competition</Text>
+        {parts.caption}
         <Text style={s.choice} numberOfLines={1} ellipsizeMode="tail">
           {shownText(current)}
         </Text>
       </View>
-      <MaterialIcons
-        name="keyboard-arrow-down"
-        size={24}
-        color={theme.secondaryText}
-        {...DECORATIVE}
-      />
+      {parts.arrow}
     </TapTarget>
   );
 });
@@ -218,6 +213,15 @@ const themed = perTheme((theme: KeelsonTheme) => {
   );
   const parts = {
     trophy,
+    caption: <Text style={s.caption}>Competition</Text>,
+    arrow: (
+      <MaterialIcons
+        name="keyboard-arrow-down"
+        size={24}
+        color={theme.secondaryText}
+        {...DECORATIVE}
+      />
+    ),
     pickerTop: (
       <>
         <View style={s.handle} />

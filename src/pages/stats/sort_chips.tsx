@@ -18,7 +18,7 @@ import { isWeb, useNativeDriver } from '@/keelson/platform';
 import { TextStyleHelper, typeface, withOpacity, type KeelsonTheme } from '@/keelson/keelson_theme';
 
 import type { SortOption } from './stats_list';
-import { TapTarget } from './tap_target';
+import { TapTarget } from '@/keelson/tap_target';
 
 const CHIP_TRANSITION_MS = 200;
 const EASE_OUT = curveEasing('easeOut');

@@ -1,7 +1,8 @@
-// The tap target of the page's sort chips and picker rows. On the web a plain element that takes
-// the browser's click and the Enter and Space keys: react-native-web's Pressable re-renders on
-// every press-in, press-out, focus and hover, none of which these controls show. Elsewhere the
-// platform's Pressable.
+// A tap target that shows no state of its own while pressed, focused or hovered (the sort chips,
+// the picker's rows, a sheet's backdrop). On the web a plain element that takes the browser's
+// click and the Enter and Space keys: react-native-web's Pressable re-renders on every press-in,
+// press-out, focus and hover, none of which these controls show. Elsewhere the platform's
+// Pressable.
 import {
   memo,
   useCallback,
@@ -19,7 +20,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { isWeb } from '@/keelson/platform';
+import { isWeb } from './platform';
 
 export type TapTargetProps = {
   onPress: () => void;
