@@ -497,6 +497,53 @@ test.each([
   await expect(chip.getAttribute('aria-selected')).resolves.toBe('true');
 });
 
+test('a choice moves the check and the current look to its row while the sheet slides away', async () => {
+  await writeDocuments(DOCS);
+  const page = await openStats();
+  await expectOrder(page, TIME_ORDER);
+  await page.getByRole('button', { name: 'Competition: All Competitions' }).click();
+  await page.getByText('Select Competition').waitFor();
+
+  // Each row's state and look: aria-checked, background, the label's face and whether its check
+  // shows (the row's last element). Kept in the page, to be read there right after a tap.
+  type RowLooks = (string | boolean | null)[][];
+  type LooksWindow = Window & { rowLooks?: () => RowLooks };
+  await page.evaluate(() => {
+    (window as LooksWindow).rowLooks = () =>
+      Array.from(document.querySelectorAll('[role="radio"]')).map((row) => {
+        const label = getComputedStyle(row.firstElementChild!);
+        return [
+          row.getAttribute('aria-label'),
+          row.getAttribute('aria-checked'),
+          getComputedStyle(row).backgroundColor,
+          `${label.fontFamily} ${label.fontWeight} ${label.color}`,
+          row.lastElementChild!.checkVisibility(),
+        ];
+      });
+  });
+  const before = await page.evaluate(() => (window as LooksWindow).rowLooks!());
+  const [all, canada] = before;
+  expect(all.slice(0, 2)).toEqual(['All Competitions', 'true']);
+  expect([all[4], canada[4]]).toEqual([true, false]);
+  expect(all[2]).not.toBe(canada[2]);
+  expect(all[3]).not.toBe(canada[3]);
+
+  // The tap and the reading in one go, long before the sheet's slide of 250 ms is over.
+  const during = await page.getByRole('radio', { name: 'Premier League (Canada)' }).evaluate(
+    (row) =>
+      new Promise<RowLooks>((resolve) => {
+        (row as HTMLElement).click();
+        setTimeout(() => resolve((window as LooksWindow).rowLooks!()), 0);
+      }),
+  );
+  expect(during.slice(0, 2)).toEqual([
+    ['All Competitions', 'false', ...canada.slice(2)],
+    ['Premier League (Canada)', 'true', ...all.slice(2)],
+  ]);
+  await page.getByText('Select Competition').waitFor({ state: 'hidden' });
+  await expectOrder(page, ['Toronto FC']);
+});
+
 test('a tap on the dimmed page above the sheet closes it and leaves the choice as it was', async () => {
   await writeDocuments(DOCS);
   const page = await openStats();

@@ -1,11 +1,12 @@
 // The competition selector of the statistics page and the bottom-sheet picker it opens.
-import { memo, useCallback, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { perTheme } from '@/components/per_theme';
 import { shownText } from '@/components/stats_card_model';
 import { MaterialIcons } from '@/keelson/icons';
 import { TextStyleHelper, typeface, withOpacity, type KeelsonTheme } from '@/keelson/keelson_theme';
+import { isWeb } from '@/keelson/platform';
 
 import { TapTarget } from '@/keelson/tap_target';
 
@@ -89,18 +90,15 @@ export const CompetitionPicker = memo(function CompetitionPicker({
   );
 });
 
-const PickerRow = memo(function PickerRow({
-  label,
-  current,
-  onSelect,
-  theme,
-}: {
+type PickerRowProps = {
   label: string;
   current: CurrentLabel;
   onSelect: (label: string) => void;
   theme: KeelsonTheme;
-}) {
-  const { styles: s, currentRow } = themed(theme);
+};
+
+function NativePickerRow({ label, current, onSelect, theme }: PickerRowProps) {
+  const { styles: s, currentRow, parts } = themed(theme);
   const isCurrent = useSyncExternalStore(current.subscribe, () => current.get() === label);
   const onPress = useCallback(() => onSelect(label), [onSelect, label]);
   return (
@@ -112,12 +110,99 @@ const PickerRow = memo(function PickerRow({
       style={isCurrent ? currentRow : s.pickerRow}
     >
       <Text style={isCurrent ? s.rowLabelCurrent : s.rowLabel}>{shownText(label)}</Text>
-      {isCurrent ? (
-        <MaterialIcons name="check-circle" size={20} color={theme.primary} {...DECORATIVE} />
-      ) : null}
+      {isCurrent ? parts.check : null}
     </TapTarget>
   );
-});
+}
+
+/** A row's elements on the web, and the look of a current or a plain row written onto them. */
+class RowElements {
+  row: HTMLElement | null = null;
+  label: HTMLElement | null = null;
+  check: HTMLElement | null = null;
+  private _current: boolean | null = null;
+
+  constructor(private readonly _looks: RowLooks) {}
+
+  show(current: boolean) {
+    if (current === this._current) return;
+    this._current = current;
+    this._write();
+  }
+
+  attach(part: 'row' | 'label' | 'check', view: View | Text | null) {
+    this[part] = view as unknown as HTMLElement | null;
+    this._write();
+  }
+
+  private _write() {
+    if (this._current === null) return;
+    const look = this._current ? this._looks.current : this._looks.plain;
+    this.row?.setAttribute('aria-checked', String(this._current));
+    // Inline values win over the classes of the look the row was first rendered with.
+    if (this.row !== null) this.row.style.backgroundColor = look.background;
+    if (this.label !== null) Object.assign(this.label.style, look.label);
+    if (this.check !== null) this.check.style.display = this._current ? '' : 'none';
+  }
+}
+
+/**
+ * On the web a row is rendered once, with the check always there, and a new choice writes the
+ * row's state and look onto its elements: a choice re-renders no row while the sheet slides away.
+ */
+function WebPickerRow({ label, current, onSelect, theme }: PickerRowProps) {
+  const t = themed(theme);
+  const [elements] = useState(() => new RowElements(t.rowLooks));
+  const [first] = useState(() => current.get() === label);
+  const onPress = useCallback(() => onSelect(label), [onSelect, label]);
+  useLayoutEffect(() => {
+    const follow = () => elements.show(current.get() === label);
+    follow();
+    return current.subscribe(follow);
+  }, [elements, current, label]);
+  const attachRow = useCallback((view: View | null) => elements.attach('row', view), [elements]);
+  const attachLabel = useCallback(
+    (view: Text | null) => elements.attach('label', view),
+    [elements],
+  );
+  const attachCheck = useCallback(
+    (view: View | null) => elements.attach('check', view),
+    [elements],
+  );
+  return (
+    <TapTarget
+      onPress={onPress}
+      role="radio"
+      label={shownText(label)}
+      checked={first}
+      style={first ? t.currentRow : t.styles.pickerRow}
+      elementRef={attachRow}
+    >
+      <Text style={first ? t.styles.rowLabelCurrent : t.styles.rowLabel} ref={attachLabel}>
+        {shownText(label)}
+      </Text>
+      <View ref={attachCheck}>{t.parts.check}</View>
+    </TapTarget>
+  );
+}
+
+const PickerRow = memo(isWeb ? WebPickerRow : NativePickerRow);
+
+type RowLook = { background: string; label: Partial<CSSStyleDeclaration> };
+type RowLooks = { current: RowLook; plain: RowLook };
+
+/** What a row's look writes onto its elements on the web: the background and the label's face. */
+function rowLook(background: string, label: TextStyle): RowLook {
+  const { fontFamily, fontWeight, color } = StyleSheet.flatten(label);
+  return {
+    background,
+    label: {
+      fontFamily: fontFamily ?? '',
+      fontWeight: fontWeight === undefined ? '' : String(fontWeight),
+      color: typeof color === 'string' ? color : '',
+    },
+  };
+}
 
 // Styles and the parts that never change, once per theme.
 const themed = perTheme((theme: KeelsonTheme) => {
@@ -213,6 +298,7 @@ const themed = perTheme((theme: KeelsonTheme) => {
   );
   const parts = {
     trophy,
+    check: <MaterialIcons name="check-circle" size={20} color={theme.primary} {...DECORATIVE} />,
     caption: <Text style={s.caption}>Competition</Text>,
     arrow: (
       <MaterialIcons
@@ -243,5 +329,9 @@ const themed = perTheme((theme: KeelsonTheme) => {
     },
     parts,
     currentRow: [s.pickerRow, s.pickerRowCurrent],
+    rowLooks: {
+      current: rowLook(withOpacity(theme.primary, 0.1), s.rowLabelCurrent),
+      plain: rowLook('transparent', s.rowLabel),
+    },
   };
 });
