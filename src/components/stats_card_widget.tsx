@@ -30,6 +30,7 @@ import { perTheme } from './per_theme';
 import { StatsCardModel, statsCardTexts, type StatsCardTexts } from './stats_card_model';
 import { BADGE_SIZE, badgeLabel, LabelledTeamBadge, TeamBadge } from './team_badge';
 import { useLabelTarget, type LabelTarget } from './web_label';
+import { WrittenText } from './web_text';
 
 type StatsCardWidgetProps = {
   statistic: StatisticsRecord;
@@ -110,36 +111,6 @@ class CardWriter {
     }
     this._writes.set(key, write);
     write(this.texts);
-  }
-}
-
-/**
- * A text element's text, written onto its one text node. The last text written is kept here, so
- * that a card handed another record reads nothing from the page and writes only what changed.
- */
-class WrittenText {
-  private _text: ChildNode | null = null;
-  private _value: string | null = null;
-
-  constructor(private readonly _node: HTMLElement) {}
-
-  write(value: string) {
-    if (value === this._value) return;
-    this._value = value;
-    if (this._text === null) {
-      const only = this._node.firstChild;
-      if (only !== null && only === this._node.lastChild && only.nodeType === Node.TEXT_NODE) {
-        this._text = only;
-        if (only.nodeValue === value) return;
-      } else {
-        // React rendered no text node for an empty first text: the element gets one of its own,
-        // which React never touches, as it never renders the element again.
-        this._node.textContent = value;
-        this._text = this._node.firstChild;
-        return;
-      }
-    }
-    this._text.nodeValue = value;
   }
 }
 

@@ -160,10 +160,27 @@ test('choosing a competition in the picker narrows the list, "All Competitions" 
     page.getByRole('radio', { name: 'All Competitions' }).getAttribute('aria-checked'),
   ).resolves.toBe('true');
 
+  // The selector's text and border tell the choice.
+  const selector = page.getByTestId('competition-selector');
+  const shown = () =>
+    selector.evaluate((node) => [
+      // Letters only: the icons' glyphs are left out.
+      (node as HTMLElement).innerText
+        .replace(/[^\w ()]+/g, ' ')
+        .replace(/\s+/g, ' ')
+        .trim(),
+      getComputedStyle(node).borderTopColor,
+    ]);
+  const unfiltered = await shown();
+  expect(unfiltered[0]).toBe('Competition All Competitions');
+
   await page.getByRole('radio', { name: 'Premier League (Canada)' }).click();
   await page.getByText('Select Competition').waitFor({ state: 'hidden' });
   await expectOrder(page, ['Toronto FC']);
   await page.getByRole('button', { name: 'Competition: Premier League (Canada)' }).waitFor();
+  const filtered = await shown();
+  expect(filtered[0]).toBe('Competition Premier League (Canada)');
+  expect(filtered[1]).not.toBe(unfiltered[1]);
 
   await page.getByRole('button', { name: 'Competition: Premier League (Canada)' }).click();
   await expect(
@@ -171,6 +188,7 @@ test('choosing a competition in the picker narrows the list, "All Competitions" 
   ).resolves.toBe('true');
   await page.getByRole('radio', { name: 'All Competitions' }).click();
   await expectOrder(page, TIME_ORDER);
+  await expect(shown()).resolves.toEqual(unfiltered);
 });
 
 /** Each card's competition part as its shown texts (flag, name), or null while it is hidden. */

@@ -1,9 +1,11 @@
 // The competition selector of the statistics page and the bottom-sheet picker it opens.
-import { memo, useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { perTheme } from '@/components/per_theme';
 import { shownText } from '@/components/stats_card_model';
+import { LabelTarget } from '@/components/web_label';
+import { WrittenText } from '@/components/web_text';
 import { MaterialIcons } from '@/keelson/icons';
 import { TextStyleHelper, typeface, withOpacity, type KeelsonTheme } from '@/keelson/keelson_theme';
 import { isWeb } from '@/keelson/platform';
@@ -17,23 +19,27 @@ function TrophySquare({ theme }: { theme: KeelsonTheme }) {
   return themed(theme).parts.trophy;
 }
 
-export const CompetitionSelector = memo(function CompetitionSelector({
-  current,
-  filtered,
-  onPress,
-  theme,
-}: {
+type CompetitionSelectorProps = {
   current: string;
   filtered: boolean;
   onPress: () => void;
   theme: KeelsonTheme;
-}) {
+};
+
+const selectorLabel = (current: string) => `Competition: ${shownText(current)}`;
+
+function NativeCompetitionSelector({
+  current,
+  filtered,
+  onPress,
+  theme,
+}: CompetitionSelectorProps) {
   const { styles: s, parts } = themed(theme);
   return (
     <TapTarget
       onPress={onPress}
       role="button"
-      label={`Competition: ${shownText(current)}`}
+      label={selectorLabel(current)}
       testID="competition-selector"
       // The border tells whether a filter is active.
       style={filtered ? s.selectorFiltered : s.selectorAll}
@@ -48,7 +54,82 @@ export const CompetitionSelector = memo(function CompetitionSelector({
       {parts.arrow}
     </TapTarget>
   );
-});
+}
+
+/** The selector's elements on the web, and its label, border and choice written onto them. */
+class SelectorElements {
+  private _choice: WrittenText | null = null;
+  private _node: HTMLElement | null = null;
+  private _shown: { current: string; filtered: boolean } | null = null;
+  readonly label = new LabelTarget();
+
+  constructor(private readonly _borders: { on: string; off: string }) {}
+
+  show(current: string, filtered: boolean) {
+    this._shown = { current, filtered };
+    this._write();
+  }
+
+  attach(view: View | null) {
+    this._node = view as unknown as HTMLElement | null;
+    this.label.setNode(view);
+    this._write();
+  }
+
+  attachChoice(view: Text | null) {
+    const node = view as unknown as HTMLElement | null;
+    this._choice = node === null ? null : new WrittenText(node);
+    this._write();
+  }
+
+  private _write() {
+    if (this._shown === null) return;
+    const { current, filtered } = this._shown;
+    this.label.setLabel(selectorLabel(current));
+    this._choice?.write(shownText(current));
+    // Inline, the colour wins over the class of the border the selector was first rendered with.
+    if (this._node !== null) {
+      this._node.style.borderColor = filtered ? this._borders.on : this._borders.off;
+    }
+  }
+}
+
+/**
+ * On the web the selector is rendered once, and a new choice writes its label, its text and its
+ * border onto its elements.
+ */
+function WebCompetitionSelector({ current, filtered, onPress, theme }: CompetitionSelectorProps) {
+  const t = themed(theme);
+  const [elements] = useState(() => new SelectorElements(t.borders));
+  const [first] = useState(() => ({ choice: current, filtered }));
+  useLayoutEffect(() => elements.show(current, filtered), [elements, current, filtered]);
+  const attach = useCallback((view: View | null) => elements.attach(view), [elements]);
+  const attachChoice = useCallback((view: Text | null) => elements.attachChoice(view), [elements]);
+  return useMemo(
+    () => (
+      <TapTarget
+        onPress={onPress}
+        role="button"
+        label={selectorLabel(first.choice)}
+        testID="competition-selector"
+        style={first.filtered ? t.styles.selectorFiltered : t.styles.selectorAll}
+        elementRef={attach}
+      >
+        <TrophySquare theme={theme} />
+        <View style={t.styles.selectorText}>
+          {t.parts.caption}
+          <Text style={t.styles.choice} numberOfLines={1} ellipsizeMode="tail" ref={attachChoice}>
+            {shownText(first.choice)}
+          </Text>
+        </View>
+        {t.parts.arrow}
+      </TapTarget>
+    ),
+    [onPress, first, t, theme, attach, attachChoice],
+  );
+}
+
+export const CompetitionSelector = memo(isWeb ? WebCompetitionSelector : NativeCompetitionSelector);
 
 /** The label of the current row, and word of its changes. */
 export type CurrentLabel = {
@@ -287,9 +368,11 @@ const themed = perTheme((theme: KeelsonTheme) => {
       flex: 1,
     },
   });
+  const borderOn = withOpacity(theme.primary, 0.3);
+  const borderOff = withOpacity(theme.alternate, 0.5);
   const filteredBorder = StyleSheet.create({
-    on: { borderColor: withOpacity(theme.primary, 0.3) },
-    off: { borderColor: withOpacity(theme.alternate, 0.5) },
+    on: { borderColor: borderOn },
+    off: { borderColor: borderOff },
   });
   const trophy = (
     <View style={s.trophySquare}>
@@ -327,6 +410,7 @@ const themed = perTheme((theme: KeelsonTheme) => {
       selectorFiltered: [s.selector, filteredBorder.on],
       selectorAll: [s.selector, filteredBorder.off],
     },
+    borders: { on: borderOn, off: borderOff },
     parts,
     currentRow: [s.pickerRow, s.pickerRowCurrent],
     rowLooks: {
