@@ -60,13 +60,11 @@ function NativeCompetitionSelector({
 class SelectorElements {
   private _choice: WrittenText | null = null;
   private _node: HTMLElement | null = null;
-  private _shown: { current: string; filtered: boolean } | null = null;
+  private _shown: { current: string; filtered: boolean; borders: Borders } | null = null;
   readonly label = new LabelTarget();
 
-  constructor(private readonly _borders: { on: string; off: string }) {}
-
-  show(current: string, filtered: boolean) {
-    this._shown = { current, filtered };
+  show(current: string, filtered: boolean, borders: Borders) {
+    this._shown = { current, filtered, borders };
     this._write();
   }
 
@@ -84,13 +82,11 @@ class SelectorElements {
 
   private _write() {
     if (this._shown === null) return;
-    const { current, filtered } = this._shown;
+    const { current, filtered, borders } = this._shown;
     this.label.setLabel(selectorLabel(current));
     this._choice?.write(shownText(current));
     // Inline, the colour wins over the class of the border the selector was first rendered with.
-    if (this._node !== null) {
-      this._node.style.borderColor = filtered ? this._borders.on : this._borders.off;
-    }
+    if (this._node !== null) this._node.style.borderColor = filtered ? borders.on : borders.off;
   }
 }
 
@@ -100,9 +96,12 @@ class SelectorElements {
  */
 function WebCompetitionSelector({ current, filtered, onPress, theme }: CompetitionSelectorProps) {
   const t = themed(theme);
-  const [elements] = useState(() => new SelectorElements(t.borders));
+  const [elements] = useState(() => new SelectorElements());
   const [first] = useState(() => ({ choice: current, filtered }));
-  useLayoutEffect(() => elements.show(current, filtered), [elements, current, filtered]);
+  useLayoutEffect(
+    () => elements.show(current, filtered, t.borders),
+    [elements, current, filtered, t],
+  );
   const attach = useCallback((view: View | null) => elements.attach(view), [elements]);
   const attachChoice = useCallback((view: Text | null) => elements.attachChoice(view), [elements]);
   return useMemo(
@@ -202,12 +201,12 @@ class RowElements {
   label: HTMLElement | null = null;
   check: HTMLElement | null = null;
   private _current: boolean | null = null;
+  private _looks: RowLooks | null = null;
 
-  constructor(private readonly _looks: RowLooks) {}
-
-  show(current: boolean) {
-    if (current === this._current) return;
+  show(current: boolean, looks: RowLooks) {
+    if (current === this._current && looks === this._looks) return;
     this._current = current;
+    this._looks = looks;
     this._write();
   }
 
@@ -217,7 +216,7 @@ class RowElements {
   }
 
   private _write() {
-    if (this._current === null) return;
+    if (this._current === null || this._looks === null) return;
     const look = this._current ? this._looks.current : this._looks.plain;
     this.row?.setAttribute('aria-checked', String(this._current));
     // Inline values win over the classes of the look the row was first rendered with.
@@ -233,14 +232,14 @@ class RowElements {
  */
 function WebPickerRow({ label, current, onSelect, theme }: PickerRowProps) {
   const t = themed(theme);
-  const [elements] = useState(() => new RowElements(t.rowLooks));
+  const [elements] = useState(() => new RowElements());
   const [first] = useState(() => current.get() === label);
   const onPress = useCallback(() => onSelect(label), [onSelect, label]);
   useLayoutEffect(() => {
-    const follow = () => elements.show(current.get() === label);
+    const follow = () => elements.show(current.get() === label, t.rowLooks);
     follow();
     return current.subscribe(follow);
-  }, [elements, current, label]);
+  }, [elements, current, label, t]);
   const attachRow = useCallback((view: View | null) => elements.attach('row', view), [elements]);
   const attachLabel = useCallback(
     (view: Text | null) => elements.attach('label', view),
@@ -269,6 +268,7 @@ function WebPickerRow({ label, current, onSelect, theme }: PickerRowProps) {
 
 const PickerRow = memo(isWeb ? WebPickerRow : NativePickerRow);
 
+type Borders = { on: string; off: string };
 type RowLook = { background: string; label: Partial<CSSStyleDeclaration> };
 type RowLooks = { current: RowLook; plain: RowLook };
 
