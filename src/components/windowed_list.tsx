@@ -137,45 +137,80 @@ type CellProps = {
 // Unseen and untouchable: a tap there must not reach the item the cell showed before.
 const HIDDEN_CELL = StyleSheet.create({ native: { opacity: 0, pointerEvents: 'none' } }).native;
 
+/** The cell's item, made again only for another item (or place, or way of making it). */
+function useCellContent({ item, index, renderItem }: CellProps): ReactNode {
+  return useMemo(() => renderItem(item as never, index), [renderItem, item, index]);
+}
+
 // Memoised on its item: a scroll or a change of other items leaves a built cell alone.
-const Cell = memo(function Cell({ itemKey, item, index, stale, renderItem, onHeight }: CellProps) {
-  const observer = useContext(HeightObserver);
-  const ref = useRef<View>(null);
-  useLayoutEffect(() => {
-    if (observer === null) return;
-    return observer.watch(ref.current as unknown as Element, itemKey);
-  }, [observer, itemKey]);
-  // On the web the cell's element is hidden directly, so that going stale or fresh re-renders
-  // neither the element nor the item inside it.
-  useLayoutEffect(() => {
-    if (!isWeb) return;
-    const node = ref.current as unknown as HTMLElement | null;
-    if (node !== null) node.style.visibility = stale ? 'hidden' : '';
-  }, [stale]);
+const NativeCell = memo(function NativeCell(props: CellProps) {
+  const { itemKey, stale, onHeight } = props;
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => onHeight(itemKey, event.nativeEvent.layout.height),
     [itemKey, onHeight],
   );
-  const content = useMemo(() => renderItem(item as never, index), [renderItem, item, index]);
-  const hidden = stale && !isWeb;
+  const content = useCellContent(props);
   // The cell's View stays the same element when the cell takes another item: the item reaches
   // it through context, so that only the item re-renders, not the View's props as well.
   const frame = useMemo(
     () => (
       <View
-        ref={ref}
-        onLayout={observer === null ? onLayout : undefined}
-        style={hidden ? HIDDEN_CELL : undefined}
-        accessibilityElementsHidden={hidden || undefined}
-        importantForAccessibility={hidden ? 'no-hide-descendants' : undefined}
+        onLayout={onLayout}
+        style={stale ? HIDDEN_CELL : undefined}
+        accessibilityElementsHidden={stale || undefined}
+        importantForAccessibility={stale ? 'no-hide-descendants' : undefined}
       >
         <CellContent.Slot />
       </View>
     ),
-    [observer, onLayout, hidden],
+    [onLayout, stale],
   );
   return <CellContent.Provider value={content}>{frame}</CellContent.Provider>;
 });
+
+/**
+ * What a View is laid out as on the web (react-native-web's defaults that matter inside the
+ * list): a flex column that neither shrinks nor lets its children's margins collapse through it.
+ */
+const WEB_CELL_STYLE = {
+  alignItems: 'stretch',
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexBasis: 'auto',
+  flexDirection: 'column',
+  flexShrink: 0,
+  minHeight: 0,
+  minWidth: 0,
+  position: 'relative',
+  zIndex: 0,
+} as const;
+
+/**
+ * On the web a cell is a plain element laid out as a View: taking another item re-renders the
+ * item inside it and nothing of react-native-web. Its height is reported by the list's observer,
+ * and going stale hides it directly, from sight and from screen readers.
+ */
+const WebCell = memo(function WebCell(props: CellProps) {
+  const { itemKey, stale } = props;
+  const observer = useContext(HeightObserver) as HeightWatcher;
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (ref.current === null) return;
+    return observer.watch(ref.current, itemKey);
+  }, [observer, itemKey]);
+  useLayoutEffect(() => {
+    if (ref.current !== null) ref.current.style.visibility = stale ? 'hidden' : '';
+  }, [stale]);
+  const content = useCellContent(props);
+  return (
+    <div ref={ref} style={WEB_CELL_STYLE}>
+      {content}
+    </div>
+  );
+});
+
+// A browser without ResizeObserver has the View's own layout events.
+const Cell = isWeb && typeof ResizeObserver !== 'undefined' ? WebCell : NativeCell;
 
 /**
  * A place in a kept element that shows what its provider is given: the elements around the place
