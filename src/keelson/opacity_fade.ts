@@ -55,7 +55,8 @@ export class OpacityFade {
     if (playing !== null && playing.to === opacity) return;
     const now = this._now();
     const from = playing === null ? null : opacityNow(playing, now);
-    playing?.animation?.cancel();
+    // A fade that is over has left the element already: cancelling it would only cost the call.
+    if (playing !== null && now < playing.endsAt) playing.animation?.cancel();
     // The value at rest stays on the element: the animation only eases the way to it.
     node.style.opacity = String(opacity);
     let animation: Playing['animation'] = null;

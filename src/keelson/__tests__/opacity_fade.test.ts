@@ -77,6 +77,8 @@ describe('an opacity fade', () => {
       [{ opacity: 0 }, { opacity: 1 }],
       [{ opacity: 1 }, { opacity: 0 }],
     ]);
+    // Stopped only while it may still be playing; one past its end is left as it is.
+    expect(played[0].cancelled).toBe(later < 200);
   });
 
   test('the value it already shows or is fading to plays nothing new', () => {
