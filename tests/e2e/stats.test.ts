@@ -117,6 +117,12 @@ async function openStats(): Promise<Page> {
   return app.page;
 }
 
+/** Opens the competition picker from an unfiltered page and waits for its sheet. */
+async function openPicker(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Competition: All Competitions' }).click();
+  await page.getByText('Select Competition').waitFor();
+}
+
 test('lists every match as a card with its competition, teams and predictions', async () => {
   await writeDocuments(DOCS);
   const page = await openStats();
@@ -146,8 +152,7 @@ test('choosing a competition in the picker narrows the list, "All Competitions" 
   const page = await openStats();
   await expectOrder(page, TIME_ORDER);
 
-  await page.getByRole('button', { name: 'Competition: All Competitions' }).click();
-  await page.getByText('Select Competition').waitFor();
+  await openPicker(page);
   const rows = page.getByRole('radio');
   const rowLabels = rows.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
   await expect(rowLabels).resolves.toEqual([
@@ -519,8 +524,7 @@ test('a choice moves the check and the current look to its row while the sheet s
   await writeDocuments(DOCS);
   const page = await openStats();
   await expectOrder(page, TIME_ORDER);
-  await page.getByRole('button', { name: 'Competition: All Competitions' }).click();
-  await page.getByText('Select Competition').waitFor();
+  await openPicker(page);
 
   // Each row's state and look: aria-checked, background, the label's face and whether its check
   // shows (the row's last element). Kept in the page, to be read there right after a tap.
@@ -567,8 +571,7 @@ test('a tap on the dimmed page above the sheet closes it and leaves the choice a
   const page = await openStats();
   await expectOrder(page, TIME_ORDER);
 
-  await page.getByRole('button', { name: 'Competition: All Competitions' }).click();
-  await page.getByText('Select Competition').waitFor();
+  await openPicker(page);
   // Above the sheet, over the page's header: the backdrop is the topmost element there.
   await page.mouse.click(195, 40);
   await page.getByText('Select Competition').waitFor({ state: 'hidden' });
