@@ -330,21 +330,20 @@ const phone = (browser) => phonePage(browser, { rate: RATE, timezoneId: ZONE });
  * cards built, entrance animations over, fonts in): quiet for half a second, rather than a fixed
  * wait that is too long for a small page and may be too short for a large one.
  *
- * With `fast`, the page loads at the CPU's full speed and is slowed RATE times only once `testId`
- * is shown: for figures that cannot depend on how fast the page got there (a heap's size after
- * garbage collection). A figure that counts time loads at RATE× throughout, as it always did:
- * in trials, scrolling after a fast load dropped a few per cent fewer
- * frames (within the machine's noise, but a figure that counts time is not to move for it).
+ * The CPU is slowed `rate` times, RATE unless a figure does not count time: a heap's size after
+ * garbage collection is the same on a fast phone, which gets there in a third of the time. A
+ * figure that counts time loads at RATE× too, not at full speed first: in trials, scrolling after
+ * a fast load dropped a few per cent fewer frames (within the machine's noise, but a figure that
+ * counts time is not to move for it).
  * @param {Browser} browser
  * @param {string} url
  * @param {string} testId
- * @param {{ fast?: boolean }} [options]
+ * @param {{ rate?: number }} [options]
  */
-async function loadedPhone(browser, url, testId, { fast = false } = {}) {
-  const phone = await phonePage(browser, { rate: fast ? 1 : RATE, timezoneId: ZONE });
+async function loadedPhone(browser, url, testId, { rate = RATE } = {}) {
+  const phone = await phonePage(browser, { rate, timezoneId: ZONE });
   await phone.page.goto(url);
   await phone.page.getByTestId(testId).first().waitFor({ timeout: 120_000 });
-  if (fast) await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   await phone.page.evaluate(() => document.fonts.ready.then(() => undefined));
   await settle(phone.page, { quietMs: 500, maxMs: 5000 });
   return phone;
@@ -1341,8 +1340,9 @@ async function memory(browser, env) {
   // (nor do they share a renderer), and no figure that counts time is taken meanwhile.
   /** @param {number} run */
   const one = async (run) => {
+    // At full speed throughout: nothing here counts time.
     const { context, page, cdp } = await loadedPhone(browser, `${env.url}/stats`, 'stats-card', {
-      fast: true,
+      rate: 1,
     });
     const loaded = await heapMb(cdp);
     // To the Acca tab the way a user goes: the tab bar where there is one.
