@@ -7,7 +7,8 @@
 // replaced a few per frame (none while the view flies past), so no frame builds a whole screen.
 // New data (another order, a filter) updates the items in view at once; cells out of view that
 // kept their place stay mounted, hidden with their earlier item, and take their new one the same
-// way, so that a change neither tears down nor builds afresh the cells around the view.
+// way, so that a change neither tears down nor builds afresh the cells around the view. On the web
+// the pointer's coming and going inside a list is not passed on (./list_hover).
 import {
   createContext,
   memo,
@@ -19,8 +20,10 @@ import {
   useMemo,
   useRef,
   useState,
+  type ComponentType,
   type ReactElement,
   type ReactNode,
+  type Ref,
 } from 'react';
 import {
   ScrollView,
@@ -30,6 +33,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -46,6 +50,7 @@ import {
 } from './list_window';
 import { useKeelsonTheme } from '@/keelson/keelson_theme';
 import { isWeb } from '@/keelson/platform';
+import { LIST_DATA, stopHoverInsideLists } from './list_hover';
 
 /**
  * Items built per frame after the first showing, unless the list is told otherwise: each costs a
@@ -420,6 +425,9 @@ export function WindowedList<T>({
     latest.current = { keys, offsets, top: viewport.top, viewHeight, pending };
   });
   const scroller = useRef<ScrollView>(null);
+  useEffect(() => {
+    if (isWeb) stopHoverInsideLists();
+  }, []);
   const frame = useRef<number | null>(null);
   const scrolled = useRef(false);
   const latestTop = useRef(0);
@@ -526,7 +534,7 @@ export function WindowedList<T>({
   // inside it, not the scroll view and its containers.
   const scrollView = useMemo(
     () => (
-      <ScrollView
+      <ListScrollView
         ref={scroller}
         style={[styles.list, style]}
         onScroll={onScroll}
@@ -534,9 +542,10 @@ export function WindowedList<T>({
         scrollEventThrottle={16}
         contentContainerStyle={{ paddingTop, paddingBottom }}
         testID={testID}
+        dataSet={LIST_DATA}
       >
         <Band.Slot />
-      </ScrollView>
+      </ListScrollView>
     ),
     [style, onScroll, onLayout, paddingTop, paddingBottom, testID],
   );
@@ -557,6 +566,11 @@ export function WindowedList<T>({
 
 /** The spacers and the cells between them, inside the scroll view's content. */
 const Band = createSlot();
+
+/** The scroll view, with the data attribute that react-native-web passes on to its element. */
+const ListScrollView = ScrollView as unknown as ComponentType<
+  ScrollViewProps & { ref?: Ref<ScrollView>; dataSet?: Readonly<Record<string, string>> }
+>;
 
 /**
  * The keys worked out for a data array, by the array: a page that keeps its derived lists (one

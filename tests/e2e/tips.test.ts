@@ -232,3 +232,75 @@ test('until the database answers, both days shimmer and no count is shown', asyn
   await page.waitForTimeout(600); // mid-sweep
   await screenshot(page, 'tips-skeleton');
 });
+
+test("the pointer crossing the cards of a list scrolling beneath it goes no further than the window, while a click on a card's chance still explains it", async () => {
+  await writeDocuments(
+    Array.from({ length: 30 }, (_, i) =>
+      tipDoc(`h${String(i).padStart(2, '0')}`, NOW + 600 + i * 60),
+    ),
+  );
+  // Before the app's own listeners: the over and out events the browser sends with both ends
+  // inside the day's list, and of all over and out events those that still reach the document.
+  const countHover = () => {
+    const counts = { sentInside: 0, reachedInside: 0, reachedFromOutside: 0 };
+    (window as unknown as { hoverCounts: typeof counts }).hoverCounts = counts;
+    const inList = (node: EventTarget | null) =>
+      node instanceof Element && node.closest('[data-testid="day-list-today"]') !== null;
+    ['pointerover', 'pointerout', 'mouseover', 'mouseout'].forEach((type) => {
+      window.addEventListener(
+        type,
+        (event) => {
+          if (inList(event.target) && inList((event as MouseEvent).relatedTarget)) {
+            counts.sentInside += 1;
+          }
+        },
+        { capture: true },
+      );
+      document.addEventListener(
+        type,
+        (event) => {
+          const inside = inList(event.target);
+          const from = inList((event as MouseEvent).relatedTarget);
+          if (inside && from) counts.reachedInside += 1;
+          else if (inside || from) counts.reachedFromOutside += 1;
+        },
+        { capture: true },
+      );
+    });
+  };
+  const { page } = await suite.open('/', {
+    timezoneId: ZONE,
+    prepare: (context) => context.addInitScript(countHover),
+  });
+  await page.getByTestId('tab-count-today').filter({ hasText: '30' }).waitFor();
+  const counts = () =>
+    page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            hoverCounts: { sentInside: number; reachedInside: number; reachedFromOutside: number };
+          }
+        ).hoverCounts,
+    );
+
+  // Into the list from the header above it, then the list scrolls beneath the resting pointer.
+  await page.mouse.move(195, 20);
+  await page.mouse.move(195, 420, { steps: 4 });
+  expect((await counts()).reachedFromOutside).toBeGreaterThan(0);
+  for (let i = 0; i < 12; i++) {
+    await page.mouse.wheel(0, 150);
+    await page.waitForTimeout(60);
+  }
+  await page.waitForFunction(
+    () => (window as unknown as { hoverCounts: { sentInside: number } }).hoverCounts.sentInside > 4,
+    undefined,
+    { timeout: 10_000 },
+  );
+  expect((await counts()).reachedInside).toBe(0);
+
+  // A click inside the list is not held back: a card's chance explains its colour.
+  await page.getByTestId('tip-percentage-group').first().click();
+  await page
+    .getByText('AI confidence in this prediction. Green = better value than odds suggest.')
+    .waitFor();
+});
