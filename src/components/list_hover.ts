@@ -1,9 +1,10 @@
 // On the web, the pointer coming and going between the parts of a list that scrolls beneath a
-// resting mouse pointer: at almost every frame of a wheel scroll the browser sends a pair of over
-// and out events (pointer and mouse), and React and react-native-web handle each along the whole
-// path from the page down, about 0.4 ms a pair on a slow phone (a fifth of a second in eight
-// seconds of scrolling). Nothing in a list shows hover, so those events stop at the window. The
-// pointer entering or leaving a list still goes through, and so do presses, clicks and moves.
+// resting mouse pointer: at almost every frame of a wheel scroll another card or stand-in comes
+// under it, and the browser sends an out and an over event, each as a pointer and as a mouse
+// event. React and react-native-web handle every one along the whole path from the page down,
+// about 0.4 ms an event on a slow phone (a fifth of a second in eight seconds of scrolling).
+// Nothing in a list shows hover, so those events stop at the window. The pointer entering or
+// leaving a list still goes through, and so do presses, clicks and moves.
 
 /** What a list's scroll view carries on the web, for the gate to know it by. */
 export const LIST_DATA = { windowedList: '' } as const;
