@@ -6,6 +6,8 @@
 // Nothing in a list shows hover, so those events stop at the window. The pointer entering or
 // leaving a list still goes through, and so do presses, clicks and moves.
 
+import { isWeb } from '@/keelson/platform';
+
 /** What a list's scroll view carries on the web, for the gate to know it by. */
 export const LIST_DATA = { windowedList: '' } as const;
 
@@ -28,9 +30,12 @@ function gate(event: Event): void {
 
 let installed = false;
 
-/** From now on, stops the pointer's moves inside a list at the window (once per page). */
+/**
+ * From now on, stops the pointer's moves inside a list at the window (once per page; nothing
+ * elsewhere than in a browser).
+ */
 export function stopHoverInsideLists(): void {
-  if (installed || typeof window === 'undefined') return;
+  if (installed || !isWeb || typeof window === 'undefined') return;
   installed = true;
   for (const type of BOUNDARY_EVENTS) window.addEventListener(type, gate, { capture: true });
 }

@@ -425,9 +425,7 @@ export function WindowedList<T>({
     latest.current = { keys, offsets, top: viewport.top, viewHeight, pending };
   });
   const scroller = useRef<ScrollView>(null);
-  useEffect(() => {
-    if (isWeb) stopHoverInsideLists();
-  }, []);
+  useEffect(stopHoverInsideLists, []);
   const frame = useRef<number | null>(null);
   const scrolled = useRef(false);
   const latestTop = useRef(0);
@@ -542,7 +540,7 @@ export function WindowedList<T>({
         scrollEventThrottle={16}
         contentContainerStyle={{ paddingTop, paddingBottom }}
         testID={testID}
-        dataSet={LIST_DATA}
+        dataSet={isWeb ? LIST_DATA : undefined}
       >
         <Band.Slot />
       </ListScrollView>
