@@ -31,6 +31,7 @@ import {
   cachedWebBuild,
   chromiumVersion,
 } from './lib/bench.mjs';
+import { ensureChromium } from './lib/chromium.mjs';
 import { startEmulator } from './lib/emulator.mjs';
 import { lifecycle } from './lib/lifecycle.mjs';
 import { ROOT, serveStatic } from './lib/web.mjs';
@@ -217,6 +218,9 @@ async function main() {
   const started = Date.now();
   const names = scripts();
   if (names.length === 0) throw new Error('no benchmark scripts found under bench/');
+  // The same browser as the test suites', installed the same way where it is missing; the
+  // scripts find it through CHROMIUM_PATH.
+  process.env.CHROMIUM_PATH = await ensureChromium();
   const header = [
     `Corvana benchmarks, ${new Date().toISOString()}`,
     `machine: ${os.cpus().length} cores (${os.cpus()[0]?.model.trim()}), ${Math.round(os.totalmem() / 2 ** 30)} GB, Node ${process.version}`,
