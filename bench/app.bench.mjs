@@ -531,13 +531,16 @@ async function load(browser, env, which, network, { repeat = false, measure = fa
 }
 
 /**
- * With --profile: a trace of the app's repeat visits, printed as the main thread's tasks from
- * the navigation to the frame after the first tip card, each with what ran inside it.
+ * With --profile: a trace of the app's repeat visits, printed as the moments of start-up the page
+ * marks and the main thread's tasks from the navigation to the frame after the first tip card,
+ * each with what ran inside it; then the moments' medians.
  * @param {Browser} browser
  * @param {Env} env
  */
 async function profileStartUp(browser, env) {
   await seed(env.host, DAY());
+  /** @type {Record<string, number[]>} */
+  const phases = {};
   for (let run = 0; run < RUNS; run++) {
     const { context, page } = await phone(browser);
     await page.addInitScript(marks(FIRST_TIP));
@@ -554,14 +557,36 @@ async function profileStartUp(browser, env) {
     const trace = await browser.stopTracing();
     if (out) writeFileSync(`${out}-${run + 1}.json`, trace);
     const { traceEvents } = JSON.parse(trace.toString());
+    /** @type {[string, number][]} */
+    const moments = await page.evaluate(START_UP_MOMENTS);
     await context.close();
+    moments.push(['first card inserted', drawn.marks.inserted], ['first card drawn', drawn.at]);
+    for (const [name, at] of moments) (phases[name] ??= []).push(at);
     log(
-      `repeat visit ${run + 1}/${RUNS}: first card inserted at ${round1(drawn.marks.inserted)} ms, ` +
-        `drawn at ${round1(drawn.at)} ms (page clock); tasks ≥ 4 ms from the navigation:`,
+      `repeat visit ${run + 1}/${RUNS} (page clock): ` +
+        `${moments.map(([name, at]) => `${name} ${round1(at)} ms`).join(', ')}; ` +
+        'tasks ≥ 4 ms from the navigation:',
     );
     explainTimeline(traceEvents, drawn.at + 50);
   }
+  log(
+    `repeat visits, medians (page clock): ` +
+      `${Object.entries(phases)
+        .map(([name, at]) => `${name} ${round1(median(at))} ms`)
+        .join(', ')}`,
+  );
 }
+
+// The page's own moments of a visit: the end of DOMContentLoaded, then the app's start-up marks
+// (src/keelson/start_up_marks.ts), in the order they came.
+const START_UP_MOMENTS = `(() => {
+  const navigation = performance.getEntriesByType('navigation')[0];
+  const moments = [['DOMContentLoaded', navigation ? navigation.domContentLoadedEventEnd : NaN]];
+  for (const m of performance.getEntriesByType('mark')) {
+    if (m.name.indexOf('corvana: ') === 0) moments.push([m.name.slice(9), m.startTime]);
+  }
+  return moments;
+})()`;
 
 /**
  * Prints the renderer main thread's tasks of at least 4 ms in order, for `spanMs` from the

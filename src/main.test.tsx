@@ -113,6 +113,27 @@ describe('AppRoot', () => {
     expect(loadBackend).toHaveBeenCalledTimes(2);
     expect(screen.queryByText('Corvana could not start')).toBeNull();
   });
+
+  test('marks the app committed on the timeline once its first screen is in the page', async () => {
+    // The test environment's timeline has no marks of its own.
+    const mark = jest.fn();
+    Object.defineProperty(performance, 'mark', { value: mark, configurable: true });
+    const committed = () => mark.mock.calls.filter(([name]) => name === 'corvana: app committed');
+    try {
+      const { startUp, calls } = pendingStartUps();
+      render(
+        <AppRoot startUp={startUp}>
+          <StateProbe />
+        </AppRoot>,
+      );
+      expect(committed()).toHaveLength(0);
+      await act(async () => calls[0].resolve(KSAppState._internal()));
+      expect(screen.getByText('ready true')).toBeTruthy();
+      expect(committed()).toHaveLength(1);
+    } finally {
+      Reflect.deleteProperty(performance, 'mark');
+    }
+  });
 });
 
 describe('main', () => {

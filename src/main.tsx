@@ -20,6 +20,7 @@ import { useKeelsonTheme } from './keelson/keelson_theme';
 import { keepAppFilesForNextVisit } from './keelson/app_files';
 import { keepStyleRulesForNextVisit } from './keelson/style_rules';
 import { loadAppFonts } from './keelson/fonts';
+import { markStartUp } from './keelson/start_up_marks';
 import { CONTENT_MAX_WIDTH } from './keelson/platform';
 import { useIsMounted } from './keelson/keelson_hooks';
 import { AppLocaleProvider, useAppLocale } from './keelson/locale';
@@ -61,6 +62,7 @@ export async function main(): Promise<KSAppState> {
   await fonts;
   const state = ksAppState();
   await state.initializePersistedState();
+  markStartUp('start-up finished');
   return state;
 }
 
@@ -77,6 +79,7 @@ export type StartUp = (() => Promise<KSAppState>) & { finished?: () => KSAppStat
  * the start-up for AppRoot: this one run first, a fresh run for every attempt after it failed.
  */
 export function beginStartUp(run: () => Promise<KSAppState> = main): StartUp {
+  markStartUp('code loaded');
   let done: KSAppState | null = null;
   let failed = false;
   const track = (attempt: Promise<KSAppState>) => {
@@ -191,6 +194,11 @@ export function AppRoot(props: { children?: ReactNode; startUp?: StartUp }): Rea
     return () => {
       mounted = false;
     };
+  }, [phase.kind]);
+
+  // Children's layout effects run first: by now the whole first screen is in the page.
+  useLayoutEffect(() => {
+    if (phase.kind === 'ready') markStartUp('app committed');
   }, [phase.kind]);
 
   // Once the first screen is up, the web build keeps its style rules for the next visit.
