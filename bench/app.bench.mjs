@@ -64,6 +64,7 @@ import { mulberry32 } from '../tools/lib/random.mjs';
 process.chdir(ROOT);
 register('./ts-loader.mjs', import.meta.url);
 const { openSdkPage, serveSdkPage } = await import('../tests/e2e/emulator-sdk-page.ts');
+const { START_UP_MARK_PREFIX } = await import('../src/keelson/start_up_marks.ts');
 
 /** @typedef {import('playwright-core').Browser} Browser */
 /** @typedef {import('playwright-core').Page} Page */
@@ -582,8 +583,9 @@ async function profileStartUp(browser, env) {
 const START_UP_MOMENTS = `(() => {
   const navigation = performance.getEntriesByType('navigation')[0];
   const moments = [['DOMContentLoaded', navigation ? navigation.domContentLoadedEventEnd : NaN]];
+  const prefix = ${JSON.stringify(START_UP_MARK_PREFIX)};
   for (const m of performance.getEntriesByType('mark')) {
-    if (m.name.indexOf('corvana: ') === 0) moments.push([m.name.slice(9), m.startTime]);
+    if (m.name.indexOf(prefix) === 0) moments.push([m.name.slice(prefix.length), m.startTime]);
   }
   return moments;
 })()`;

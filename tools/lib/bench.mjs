@@ -16,6 +16,7 @@ import {
 import net from 'node:net';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
+import { chromiumPlan } from './chromium.mjs';
 import { DEMO_PROJECT_ID, freePort } from './emulator.mjs';
 import { precompress } from './static-server.mjs';
 import { exportWeb, ROOT, run } from './web.mjs';
@@ -188,9 +189,15 @@ function pruneOldest(dir, keep) {
   }
 }
 
+/** The browser the test suites use (CHROMIUM_PATH, else on PATH); a one-line error without one. */
 export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  const plan = chromiumPlan({ env: process.env, uid: process.getuid?.() ?? null });
+  if (plan.kind === 'found') return plan.path;
+  throw new Error(
+    plan.kind === 'missing'
+      ? plan.message
+      : 'No chromium on PATH: `npm run bench` installs it, or set CHROMIUM_PATH.',
+  );
 }
 
 export function chromiumVersion() {
