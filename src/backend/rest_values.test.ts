@@ -73,6 +73,8 @@ describe('decodeValue', () => {
     ['an unknown kind', { vectorValue: [1, 2] }],
     ['two kinds at once', { integerValue: '1', stringValue: '1' }],
     ['a kind with an extra key', { integerValue: '1', extra: true }],
+    ['a key "__proto__"', JSON.parse('{"__proto__": {"stringValue": "x"}}')],
+    ['a key named like a built-in property', { toString: { stringValue: 'x' } }],
     ['a boolean given as text', { booleanValue: 'true' }],
     ['a fractional integer', { integerValue: '1.5' }],
     ['an integer in exponent form', { integerValue: '1e3' }],

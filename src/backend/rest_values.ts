@@ -66,6 +66,9 @@ const KINDS = [
   'mapValue',
 ] as const;
 
+type Kind = (typeof KINDS)[number];
+const KIND_OF = new Map<string, Kind>(KINDS.map((k) => [k, k]));
+
 function shape(message: string): never {
   throw new RestShapeError(message);
 }
@@ -82,11 +85,14 @@ function own(map: Record<string, unknown>, key: string): unknown {
 export function decodeValue(value: unknown, depth = 0): unknown {
   if (depth > MAX_VALUE_DEPTH) shape('a value nested too deeply');
   if (!isPlainMap(value)) shape('a value that is not an object');
-  const kinds = KINDS.filter((k) => has(value, k));
-  if (kinds.length !== 1 || Object.keys(value).length !== 1) {
-    shape(`a value of ${kinds.length === 0 ? 'no known' : 'more than one'} kind`);
+  // A value has exactly one key, its kind: checked with one look at the keys, since an answer
+  // holds thousands of values and is read before the first screen.
+  const keys = Object.keys(value);
+  const kind = keys.length === 1 ? KIND_OF.get(keys[0]) : undefined;
+  if (kind === undefined) {
+    const known = KINDS.filter((k) => has(value, k)).length;
+    shape(`a value of ${known === 0 ? 'no known' : 'more than one'} kind`);
   }
-  const kind = kinds[0];
   const inner = own(value, kind);
   switch (kind) {
     case 'nullValue':

@@ -146,6 +146,16 @@ export function where<V>(
  * Changes and returns the map it is given.
  */
 export function mergeNestedFields(map: Record<string, unknown>): Record<string, unknown> {
+  // Most maps have no dotted key; they only need their nested maps looked at.
+  if (Object.keys(map).some((key) => key.includes('.'))) foldDottedKeys(map);
+  for (const [key, value] of Object.entries(map)) {
+    if (isPlainMap(value)) setEntry(map, key, mergeNestedFields(value));
+  }
+  return map;
+}
+
+/** Folds the dotted keys of `map` (one level) into nested maps, which are merged in turn. */
+function foldDottedKeys(map: Record<string, unknown>): void {
   const dotted = where(map, (key) => key.includes('.'));
   const names: string[] = [];
   for (const key of Object.keys(dotted)) {
@@ -169,10 +179,6 @@ export function mergeNestedFields(map: Record<string, unknown>): Record<string, 
     }
     setEntry(map, name, merged);
   }
-  for (const [key, value] of Object.entries(map)) {
-    if (isPlainMap(value)) setEntry(map, key, mergeNestedFields(value));
-  }
-  return map;
 }
 
 /**
@@ -191,6 +197,8 @@ export function mapFromFirestore(map: Record<string, unknown>): Record<string, u
 }
 
 function convertValue(input: unknown): unknown {
+  // Texts, numbers and booleans, most of any document, are kept as they are.
+  if (input === null || typeof input !== 'object') return input;
   let value = input;
   // Only a list's first element decides how the list is converted; an element of another kind
   // then fails, and with it the record that holds the list.
