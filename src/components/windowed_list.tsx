@@ -657,6 +657,7 @@ const NativeSpacer = memo(function NativeSpacer({ height, zone, from, tile }: Sp
 const WebSpacer = memo(function WebSpacer({ height, zone, from, tile }: SpacerProps) {
   const space = useRef<View>(null);
   const outlines = useRef<View>(null);
+  const outlined = useAfterFirstFrame();
   const drawn = tile === undefined ? 0 : Math.min(height, zone);
   useLayoutEffect(() => {
     const spaceNode = space.current as unknown as HTMLElement | null;
@@ -670,12 +671,50 @@ const WebSpacer = memo(function WebSpacer({ height, zone, from, tile }: SpacerPr
   return useMemo(
     () => (
       <View ref={space} style={from === 'bottom' ? styles.end : undefined}>
-        <View ref={outlines} style={[tile, from === 'bottom' ? tileAt.bottom : tileAt.top]} />
+        <View
+          ref={outlines}
+          style={[outlined ? tile : undefined, from === 'bottom' ? tileAt.bottom : tileAt.top]}
+        />
       </View>
     ),
-    [from, tile],
+    [from, tile, outlined],
   );
 });
+
+// The browser reads each outline tile as an SVG document of its own, which in the page's first
+// frame would hold up the first cards; before that frame nothing has scrolled, so no outline is
+// missed.
+let firstFrameDrawn = false;
+let firstFrame: Promise<void> | null = null;
+
+function afterFirstFrame(): Promise<void> {
+  firstFrame ??= new Promise((resolve) => {
+    // A frame's callbacks run before it is drawn: the second one runs after the first frame.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        firstFrameDrawn = true;
+        resolve();
+      }),
+    );
+  });
+  return firstFrame;
+}
+
+/** False until the page's first frame with this component in it has been drawn. */
+function useAfterFirstFrame(): boolean {
+  const [drawn, setDrawn] = useState(firstFrameDrawn);
+  useEffect(() => {
+    if (drawn) return;
+    let live = true;
+    void afterFirstFrame().then(() => {
+      if (live) setDrawn(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [drawn]);
+  return drawn;
+}
 
 const Spacer = isWeb ? WebSpacer : NativeSpacer;
 

@@ -354,10 +354,31 @@ test('the space below the built cards holds the rest of the list and shows card 
     }),
   );
   await writeDocuments(many);
-  const page = await openStats();
+  const app = await suite.open('/stats', {
+    // Whether any outline is drawn the moment the first cards are put in the page.
+    prepare: (context) =>
+      context.addInitScript(() => {
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector('[data-testid="stats-card"]')) return;
+          observer.disconnect();
+          const svg = [...document.querySelectorAll('div')].some((n) =>
+            getComputedStyle(n).backgroundImage.includes('data:image/svg+xml'),
+          );
+          (window as unknown as { outlinesAtFirstCards: boolean }).outlinesAtFirstCards = svg;
+        }).observe(document, { subtree: true, childList: true });
+      }),
+  });
+  const page = app.page;
   await page.getByTestId('stats-card-home').first().waitFor();
   const viewHeight = await page.getByTestId('stats-list').evaluate((n) => n.clientHeight);
 
+  // The outlines' images are left out of the page's first frame, which they would slow down.
+  await expect(page.evaluate('window.outlinesAtFirstCards')).resolves.toBe(false);
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('div')].some((n) =>
+      getComputedStyle(n).backgroundImage.includes('data:image/svg+xml'),
+    ),
+  );
   const all = await spaceBelow(page);
   // Some 30 cards of 200 px or so are not built: far more than the two screens of outlines.
   expect(all.height).toBeGreaterThan(4 * viewHeight);
