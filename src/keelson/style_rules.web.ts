@@ -43,7 +43,7 @@ export function keepStyleRulesForNextVisit(options: KeepOptions = {}): () => voi
     const rules = (doc.getElementById(SHEET_ID) as HTMLStyleElement | null)?.sheet?.cssRules;
     if (rules === undefined || rules.length === keptCount) return;
     keptCount = rules.length;
-    const css = Array.from(rules, (rule) => rule.cssText).join('\n');
+    const css = Array.from(rules, ruleText).join('\n');
     if (css.length > MAX_KEPT_CHARS) return;
     try {
       storage.setItem(STYLE_RULES_KEY, JSON.stringify({ entry, css } satisfies KeptStyleRules));
@@ -64,6 +64,20 @@ export function keepStyleRulesForNextVisit(options: KeepOptions = {}): () => voi
     if (idle !== null) cancelIdle(idle);
     doc.removeEventListener('visibilitychange', onVisibility);
   };
+}
+
+// A rule's text is worked out afresh at every read (about 15 µs a rule on a slow phone), and a
+// save runs as the page is hidden, in the old page's last moments of a reload or of leaving.
+// react-native-web only ever inserts whole rules, so a rule's text is read once.
+const ruleTexts = new WeakMap<CSSRule, string>();
+
+function ruleText(rule: CSSRule): string {
+  let text = ruleTexts.get(rule);
+  if (text === undefined) {
+    text = rule.cssText;
+    ruleTexts.set(rule, text);
+  }
+  return text;
 }
 
 const whenIdle = (run: () => void): number =>

@@ -68,6 +68,30 @@ describe('style rules kept for the next visit', () => {
     expect(JSON.parse(writes[1]).css).toContain('.r-2');
   });
 
+  test('a later save reads the text of the new rules only, and keeps the order of the sheet', () => {
+    const { doc, rules, hide } = page();
+    const { storage, writes } = store();
+    const reads: string[] = [];
+    const rule = (text: string) => ({
+      get cssText() {
+        reads.push(text);
+        return text;
+      },
+    });
+    rules.push(rule('[stylesheet-group="0"] { }'), rule('[stylesheet-group="1"] { }'));
+    keepStyleRulesForNextVisit({ dev: false, doc, storage });
+    jest.runAllTimers();
+    expect(reads).toHaveLength(2);
+    // react-native-web inserts a rule at the end of its group, not of the sheet.
+    rules.splice(1, 0, rule('.r-3 { color: blue; }'));
+    reads.length = 0;
+    hide();
+    expect(reads).toEqual(['.r-3 { color: blue; }']);
+    expect(JSON.parse(writes[1]).css).toBe(
+      '[stylesheet-group="0"] { }\n.r-3 { color: blue; }\n[stylesheet-group="1"] { }',
+    );
+  });
+
   test.each([
     ['a development build', { dev: true }, undefined],
     ['a page without a build name', { dev: false }, null],
