@@ -106,6 +106,24 @@ describe('decodeValue', () => {
     expect(() => decodeValue(value)).toThrow(RestShapeError);
   });
 
+  // The kind comes from the value's one key, and only a known kind's own name counts.
+  test.each<[string, unknown, string]>([
+    ['an unknown kind', { vectorValue: [1, 2] }, 'a value of no known kind'],
+    [
+      'a key named like a built-in property',
+      { toString: { stringValue: 'x' } },
+      'a value of no known kind',
+    ],
+    ['two kinds at once', { integerValue: '1', stringValue: '1' }, 'a value of more than one kind'],
+    [
+      'a kind with an extra key',
+      { integerValue: '1', extra: true },
+      'a value of more than one kind',
+    ],
+  ])('names what is wrong with %s', (_name, value, message) => {
+    expect(() => decodeValue(value)).toThrow(message);
+  });
+
   test('refuses maps nested deeper than any document can be, without running out of stack', () => {
     let value: unknown = { nullValue: null };
     for (let i = 0; i <= MAX_VALUE_DEPTH + 1; i++) value = { mapValue: { fields: { a: value } } };
