@@ -48,6 +48,7 @@ import {
   staleWithin,
   windowAt,
 } from './list_window';
+import { afterNextFrameDrawn } from '@/keelson/keelson_hooks';
 import { useKeelsonTheme } from '@/keelson/keelson_theme';
 import { isWeb } from '@/keelson/platform';
 import { LIST_DATA, stopHoverInsideLists } from './list_hover';
@@ -685,33 +686,16 @@ const WebSpacer = memo(function WebSpacer({ height, zone, from, tile }: SpacerPr
 // frame would hold up the first cards; before that frame nothing has scrolled, so no outline is
 // missed.
 let firstFrameDrawn = false;
-let firstFrame: Promise<void> | null = null;
-
-function afterFirstFrame(): Promise<void> {
-  firstFrame ??= new Promise((resolve) => {
-    // A frame's callbacks run before it is drawn: the second one runs after the first frame.
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => {
-        firstFrameDrawn = true;
-        resolve();
-      }),
-    );
-  });
-  return firstFrame;
-}
 
 /** False until the page's first frame with this component in it has been drawn. */
 function useAfterFirstFrame(): boolean {
   const [drawn, setDrawn] = useState(firstFrameDrawn);
   useEffect(() => {
     if (drawn) return;
-    let live = true;
-    void afterFirstFrame().then(() => {
-      if (live) setDrawn(true);
+    return afterNextFrameDrawn(() => {
+      firstFrameDrawn = true;
+      setDrawn(true);
     });
-    return () => {
-      live = false;
-    };
   }, [drawn]);
   return drawn;
 }

@@ -1,5 +1,6 @@
-// Guarded updates: the hooks behind the pages' safeSetState. They live apart from keelson_util so
-// that the records and the accumulator, which use its value helpers, never load React.
+// Guarded updates (the hooks behind the pages' safeSetState) and waiting for a drawn frame. They
+// live apart from keelson_util so that the records and the accumulator, which use its value
+// helpers, never load React.
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 
 /** A function that tells whether the component is still mounted. */
@@ -46,4 +47,19 @@ export function useSafeUpdate(): (callback?: () => void) => void {
     },
     [isMounted],
   );
+}
+
+/**
+ * Calls `run` once the next frame has been drawn; returns what cancels it. A frame's callbacks
+ * run before it is drawn, so the second one runs after it.
+ */
+export function afterNextFrameDrawn(run: () => void): () => void {
+  let second = 0;
+  const first = requestAnimationFrame(() => {
+    second = requestAnimationFrame(run);
+  });
+  return () => {
+    cancelAnimationFrame(first);
+    cancelAnimationFrame(second);
+  };
 }

@@ -342,6 +342,10 @@ async function spaceBelow(page: Page) {
   });
 }
 
+// Whether any element of the page shows the card outlines' image.
+const OUTLINES_SHOWN = `[...document.querySelectorAll('div')].some((n) =>
+  getComputedStyle(n).backgroundImage.includes('data:image/svg+xml'))`;
+
 test('the space below the built cards holds the rest of the list and shows card outlines next to them', async () => {
   const many = Array.from({ length: 40 }, (_, i) =>
     statistic(`m${String(i).padStart(2, '0')}`, {
@@ -357,16 +361,13 @@ test('the space below the built cards holds the rest of the list and shows card 
   const app = await suite.open('/stats', {
     // Whether any outline is drawn the moment the first cards are put in the page.
     prepare: (context) =>
-      context.addInitScript(() => {
+      context.addInitScript(`
         new MutationObserver((_, observer) => {
           if (!document.querySelector('[data-testid="stats-card"]')) return;
           observer.disconnect();
-          const svg = [...document.querySelectorAll('div')].some((n) =>
-            getComputedStyle(n).backgroundImage.includes('data:image/svg+xml'),
-          );
-          (window as unknown as { outlinesAtFirstCards: boolean }).outlinesAtFirstCards = svg;
+          window.outlinesAtFirstCards = ${OUTLINES_SHOWN};
         }).observe(document, { subtree: true, childList: true });
-      }),
+      `),
   });
   const page = app.page;
   await page.getByTestId('stats-card-home').first().waitFor();
@@ -374,11 +375,7 @@ test('the space below the built cards holds the rest of the list and shows card 
 
   // The outlines' images are left out of the page's first frame, which they would slow down.
   await expect(page.evaluate('window.outlinesAtFirstCards')).resolves.toBe(false);
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('div')].some((n) =>
-      getComputedStyle(n).backgroundImage.includes('data:image/svg+xml'),
-    ),
-  );
+  await page.waitForFunction(OUTLINES_SHOWN);
   const all = await spaceBelow(page);
   // Some 30 cards of 200 px or so are not built: far more than the two screens of outlines.
   expect(all.height).toBeGreaterThan(4 * viewHeight);

@@ -38,6 +38,7 @@ import {
 } from '@/components/tip_card_widget';
 import { getLastMidnightUnix, getMidnightUnix } from '@/keelson/custom_functions';
 import { DismissKeyboard } from '@/keelson/focus';
+import { afterNextFrameDrawn } from '@/keelson/keelson_hooks';
 import { useNativeDriver } from '@/keelson/platform';
 import { useModel } from '@/keelson/keelson_model';
 import { TextStyleHelper, typeface, useKeelsonTheme, withOpacity } from '@/keelson/keelson_theme';
@@ -123,15 +124,7 @@ function useOtherDaysReady(hasData: boolean): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     if (!hasData || ready) return;
-    // A frame's callbacks run before it is drawn: the second one runs after the first frame.
-    let second = 0;
-    const first = requestAnimationFrame(() => {
-      second = requestAnimationFrame(() => setReady(true));
-    });
-    return () => {
-      cancelAnimationFrame(first);
-      cancelAnimationFrame(second);
-    };
+    return afterNextFrameDrawn(() => setReady(true));
   }, [hasData, ready]);
   return ready;
 }
