@@ -1,6 +1,7 @@
 import {
   checkConnectionNow,
   connectionState,
+  FIRST_RESULT_PATIENCE_MS,
   HEARTBEAT_MS,
   MIN_NUDGE_GAP_MS,
   PROBE_INTERVAL_MS,
@@ -108,6 +109,85 @@ test('a cached first result with the server reachable is no outage, and is never
   listener.report(false);
   await pass(10 * HEARTBEAT_MS);
   expect(net.nudges).toBe(0);
+});
+
+describe('a listener the server never answers, while the server answers the probe', () => {
+  test.each([
+    ['no result at all', (_listener: ReturnType<typeof trackListener>) => {}],
+    ['only a cached result', (listener: ReturnType<typeof trackListener>) => listener.report(true)],
+  ])(
+    '%s: nudged after the patience, then at doubling gaps, until it is answered',
+    async (_, first) => {
+      const net = watched();
+      const listener = trackListener();
+      first(listener);
+      await pass(FIRST_RESULT_PATIENCE_MS - 1);
+      expect(net.nudges).toBe(0);
+      // The checks come at the heartbeat's pace at most.
+      await pass(HEARTBEAT_MS + 1);
+      expect(net.nudges).toBe(1);
+      // The next waits twice as long: an answer that is only slow gets its time.
+      await pass(2 * FIRST_RESULT_PATIENCE_MS - HEARTBEAT_MS - 2);
+      expect(net.nudges).toBe(1);
+      await pass(HEARTBEAT_MS + 2);
+      expect(net.nudges).toBe(2);
+      await pass(4 * FIRST_RESULT_PATIENCE_MS - HEARTBEAT_MS - 2);
+      expect(net.nudges).toBe(2);
+      await pass(HEARTBEAT_MS + 2);
+      expect(net.nudges).toBe(3);
+      expect(connectionState().online).toBe(true);
+
+      listener.report(false);
+      await pass(300_000);
+      expect(net.nudges).toBe(3);
+      // A listener that comes later gets the first patience again.
+      trackListener();
+      await pass(FIRST_RESULT_PATIENCE_MS + HEARTBEAT_MS);
+      expect(net.nudges).toBe(4);
+    },
+  );
+
+  test('answered within the patience: never nudged; the other listeners do not count', async () => {
+    const net = watched();
+    trackListener().report(false);
+    await pass(5 * FIRST_RESULT_PATIENCE_MS);
+    const late = trackListener();
+    late.report(true);
+    await pass(FIRST_RESULT_PATIENCE_MS - PROBE_INTERVAL_MS);
+    late.report(false);
+    await pass(300_000);
+    expect(net.nudges).toBe(0);
+  });
+
+  test('a client still taking in its answer is not stalled: the nudge waits for it', async () => {
+    let nudges = 0;
+    let settle: () => void = () => {};
+    const listener = trackListener();
+    stops.push(
+      watchConnection({
+        probe: async () => true,
+        nudge: async () => {
+          nudges++;
+        },
+        settled: () => new Promise<void>((resolve) => (settle = resolve)),
+      }),
+    );
+    await pass(FIRST_RESULT_PATIENCE_MS + HEARTBEAT_MS);
+    expect(nudges).toBe(0);
+    // The answer it was busy with comes out before the client is settled.
+    listener.report(false);
+    settle();
+    await pass(300_000);
+    expect(nudges).toBe(0);
+  });
+
+  test('with the server unreachable it is an outage, not a stall', async () => {
+    const net = watched();
+    net.reachable = false;
+    trackListener();
+    await pass(6 * FIRST_RESULT_PATIENCE_MS);
+    expect([connectionState().online, net.nudges]).toEqual([false, 0]);
+  });
 });
 
 test('a cached first result with the server unreachable is offline', async () => {

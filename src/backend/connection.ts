@@ -8,7 +8,9 @@
 // listeners keep saying "from the server"), so while anything listens the probe also runs now and
 // then. The SDK reconnects on its own back-off, which after an outage of seconds can wait 20 s and
 // more; once the probe reaches the server again, one nudge (network off and on) makes it try at
-// once.
+// once. A stream can also take a query and never answer it while the server answers everything
+// else (seen now and then with the official emulator right after it starts): a listener that has
+// waited long for the server's first result while the probe reaches the server is nudged too.
 //
 // No React and no SDK here: the app wires the SDK's calls in through `watchConnection`.
 import { debugLog } from './log';
@@ -25,6 +27,11 @@ export type ConnectionWatch = {
   probe: () => Promise<boolean>;
   /** Makes the client drop its connection attempts and connect again at once. */
   nudge: () => Promise<void>;
+  /**
+   * Resolves once the client has taken in what it has received so far. A client still busy with
+   * a large first answer (a slow device) is not stalled, and a nudge then would start it over.
+   */
+  settled?: () => Promise<void>;
   /** How often to probe while offline or unsure. */
   probeIntervalMs?: number;
   /** How often to probe while connected and something listens. */
@@ -38,8 +45,16 @@ export const HEARTBEAT_MS = 5000;
 export const MIN_NUDGE_GAP_MS = 5000;
 /** Failed probes in a row that make an outage (one may be a hiccup of a busy device). */
 const FAILURES_FOR_OUTAGE = 2;
+/**
+ * How long a listener may wait for the server's first result, with the server answering the
+ * probe, before the client connects again. Each such nudge doubles the wait for the next (up to
+ * `STALLED_NUDGE_MAX_MS`): a nudge starts the answer over, and one that is only slow to come
+ * over a slow network must get the time it needs.
+ */
+export const FIRST_RESULT_PATIENCE_MS = 10_000;
+const STALLED_NUDGE_MAX_MS = 160_000;
 
-type Listener = { fromCache: boolean | null };
+type Listener = { fromCache: boolean | null; since: number; hadServerData: boolean };
 
 let state: ConnectionState = { online: true, lastServerDataAt: null };
 const subscribers = new Set<() => void>();
@@ -52,6 +67,9 @@ let nudging = false;
 let lastNudgeAt = -Infinity;
 /** When a probe last found the server while every listener had server data. */
 let lastConfirmedAt: number | null = null;
+/** The wait before the next nudge for a listener still without the server's first result. */
+let stalledGapMs = FIRST_RESULT_PATIENCE_MS;
+let lastStalledNudgeAt = -Infinity;
 
 /** The current state; the same object until it changes (for `useSyncExternalStore`). */
 export function connectionState(): ConnectionState {
@@ -94,7 +112,7 @@ function goOffline(): void {
  * decides.
  */
 export function trackListener(): { report(fromCache: boolean): void; stop(): void } {
-  const listener: Listener = { fromCache: null };
+  const listener: Listener = { fromCache: null, since: Date.now(), hadServerData: false };
   listeners.add(listener);
   if (watch !== null) scheduleNext(watch);
   return {
@@ -103,6 +121,8 @@ export function trackListener(): { report(fromCache: boolean): void; stop(): voi
       listener.fromCache = fromCache;
       if (!fromCache) {
         failures = 0;
+        listener.hadServerData = true;
+        if (!anyListenerStalled(Date.now(), 0)) stalledGapMs = FIRST_RESULT_PATIENCE_MS;
         setState({ online: true, lastServerDataAt: Date.now() });
         return;
       }
@@ -125,6 +145,12 @@ function platformOffline(): boolean {
 function allListenersOnServer(): boolean {
   for (const l of listeners) if (l.fromCache !== false) return false;
   return true;
+}
+
+/** Whether some listener has waited `patienceMs` or more for the server's first result. */
+function anyListenerStalled(now: number, patienceMs: number): boolean {
+  for (const l of listeners) if (!l.hadServerData && now - l.since >= patienceMs) return true;
+  return false;
 }
 
 /** Whether the state says offline, or some listener has only cached results. */
@@ -177,20 +203,42 @@ async function check(): Promise<void> {
         // Nothing listens, so nothing could confirm it: the server answers, which is enough.
         setState({ online: true });
       } else if (Date.now() - lastNudgeAt >= w.minNudgeGapMs) {
-        lastNudgeAt = Date.now();
-        debugLog('The server answers again: reconnecting now');
-        nudging = true;
-        try {
-          await w.nudge();
-        } catch {
-          // The next check tries again.
-        } finally {
-          nudging = false;
-        }
+        await nudge(w, 'The server answers again: reconnecting now');
+      }
+    } else if (stalledNudgeDue(w)) {
+      await w.settled();
+      if (watch !== w) return;
+      if (stalledNudgeDue(w)) {
+        lastStalledNudgeAt = Date.now();
+        stalledGapMs = Math.min(2 * stalledGapMs, STALLED_NUDGE_MAX_MS);
+        await nudge(w, 'No first answer from a server that answers otherwise: reconnecting now');
       }
     }
   }
-  scheduleNext(w);
+  if (watch === w) scheduleNext(w);
+}
+
+function stalledNudgeDue(w: Required<ConnectionWatch>): boolean {
+  const now = Date.now();
+  return (
+    state.online &&
+    anyListenerStalled(now, FIRST_RESULT_PATIENCE_MS) &&
+    now - lastStalledNudgeAt >= stalledGapMs &&
+    now - lastNudgeAt >= w.minNudgeGapMs
+  );
+}
+
+async function nudge(w: Required<ConnectionWatch>, why: string): Promise<void> {
+  lastNudgeAt = Date.now();
+  debugLog(why);
+  nudging = true;
+  try {
+    await w.nudge();
+  } catch {
+    // The next check tries again.
+  } finally {
+    nudging = false;
+  }
 }
 
 /** Checks at once (the network or the app came back); cheap when connected. */
@@ -209,6 +257,7 @@ export function watchConnection(options: ConnectionWatch): () => void {
     probeIntervalMs: PROBE_INTERVAL_MS,
     heartbeatMs: HEARTBEAT_MS,
     minNudgeGapMs: MIN_NUDGE_GAP_MS,
+    settled: () => Promise.resolve(),
     ...options,
   };
   const target = globalThis as {
@@ -243,6 +292,8 @@ function stopWatching(): void {
   lastNudgeAt = -Infinity;
   failures = 0;
   lastConfirmedAt = null;
+  stalledGapMs = FIRST_RESULT_PATIENCE_MS;
+  lastStalledNudgeAt = -Infinity;
 }
 
 /** Back to the start-up state, with no listeners (tests). */

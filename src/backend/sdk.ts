@@ -27,6 +27,8 @@ export function defaultClientIdle(waitMs: number): Promise<void> {
 }
 
 let watching = false;
+// A slow device can take many seconds over a large first answer; the wait is only a bound.
+const SETTLED_WAIT_MS = 30_000;
 
 // Once per run (start-up may be retried): the connection state of ./connection, with the SDK's
 // own way to reconnect at once. No React Native here, so Node runs this module as it is.
@@ -39,5 +41,6 @@ function watchServerConnection(db: Firestore, url: string): void {
       await disableNetwork(db);
       await enableNetwork(db);
     },
+    settled: () => clientIdle(db, SETTLED_WAIT_MS),
   });
 }
